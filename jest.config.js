@@ -1,0 +1,1 @@
+module.exports = { projects: ['<rootDir>/server/jest.config.js'] };

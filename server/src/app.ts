@@ -1,0 +1,159 @@
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { authenticate } from './auth';
+import { openDatabase } from './db';
+import { fail, MESSAGES } from './http';
+import { LoginLimiter } from './login_limiter';
+import { portraitPng } from './png';
+import {
+  defaultReleaseLines,
+  publishReleases,
+  readAppVersion,
+  UPDATE_MODES,
+  type ReleaseLines,
+  type UpdateMode,
+} from './releases';
+import { announcementRoutes } from './routes/announcements';
+import { appVersionRoute } from './routes/app_version';
+import { dashboardRoutes } from './routes/dashboard';
+import { deviceRoutes } from './routes/devices';
+import { loginRoute, userRoute } from './routes/session';
+import { DEMO_STUDENT_PHOTO, seedDemoSchool } from './seed';
+import { ensureStorageFile } from './storage';
+
+const SERVER_DIR = path.resolve(__dirname, '..');
+const REPO_DIR = path.resolve(SERVER_DIR, '..');
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". Default: env KAVEMI_DB_PATH, else server/data/kavemi.db. */
+  dbPath?: string;
+  /** Password of every demo account. Default: env KAVEMI_DEMO_PASSWORD, else "kavemi123". */
+  demoPassword?: string;
+  /** Folder served under /storage/. Default: server/storage. */
+  storageDir?: string;
+  /** The built web app, served at / when the folder exists. Default: dist/ at the repository root. */
+  webDir?: string;
+  /** Staged update for both release lines. Default: env KAVEMI_UPDATE, else "none". */
+  update?: UpdateMode;
+  /** Release lines to publish instead of the ones derived from app_version.json and `update`. */
+  releaseLines?: ReleaseLines;
+  /** The clock for "today", "this month", token expiry and login rate limits. */
+  now?: () => Date;
+  /** Where log lines go. Default: standard output. */
+  logStream?: NodeJS.WritableStream;
+  /** Pino level. Default: "info". */
+  logLevel?: string;
+}
+
+function updateMode(value: string | undefined): UpdateMode {
+  const mode = value ?? 'none';
+  if (!(UPDATE_MODES as readonly string[]).includes(mode)) {
+    throw new Error(`KAVEMI_UPDATE must be one of ${UPDATE_MODES.join(', ')}, not "${mode}"`);
+  }
+  return mode as UpdateMode;
+}
+
+/** Messages for client errors raised by Fastify itself; their own texts may quote the body. */
+function clientErrorMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return MESSAGES.invalidJson;
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return MESSAGES.emptyJson;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return MESSAGES.unsupportedMedia;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return MESSAGES.tooLarge;
+    default:
+      if (status === 400 && error instanceof SyntaxError) return MESSAGES.invalidJson;
+      return MESSAGES.badRequest;
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.now ?? (() => new Date());
+  const dbPath = options.dbPath ?? process.env.KAVEMI_DB_PATH ?? path.join(SERVER_DIR, 'data', 'kavemi.db');
+  const demoPassword = options.demoPassword ?? process.env.KAVEMI_DEMO_PASSWORD ?? 'kavemi123';
+  const storageDir = path.resolve(options.storageDir ?? path.join(SERVER_DIR, 'storage'));
+  const webDir = path.resolve(options.webDir ?? path.join(REPO_DIR, 'dist'));
+  const releaseLines =
+    options.releaseLines ??
+    defaultReleaseLines(
+      readAppVersion(path.join(REPO_DIR, 'app_version.json')),
+      updateMode(options.update ?? process.env.KAVEMI_UPDATE),
+    );
+
+  const db = openDatabase(dbPath);
+  try {
+    await seedDemoSchool(db, demoPassword, clock());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  mkdirSync(storageDir, { recursive: true });
+  ensureStorageFile(storageDir, DEMO_STUDENT_PHOTO, () => portraitPng());
+  const releases = publishReleases(storageDir, releaseLines);
+  const webAvailable = existsSync(path.join(webDir, 'index.html')) && statSync(webDir).isDirectory();
+
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'info', stream: options.logStream ?? process.stdout },
+    // Fastify's own request lines would carry headers; ours below carry method, path and status.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_BODY_LIMIT,
+  });
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'unhandled error');
+      return fail(reply, 500, MESSAGES.serverError);
+    }
+    return fail(reply, status, clientErrorMessage(error, status));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) return fail(reply, 404, MESSAGES.notFound);
+    if (urlPath.startsWith('/storage/')) return fail(reply, 404, MESSAGES.fileNotFound);
+    if (webAvailable && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html', webDir);
+    }
+    return fail(reply, 404, MESSAGES.notFound);
+  });
+
+  await app.register(fastifyStatic, {
+    root: storageDir,
+    prefix: '/storage/',
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    decorateReply: true,
+  });
+  if (webAvailable) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+  }
+
+  loginRoute(app, new LoginLimiter(clock));
+  appVersionRoute(app, releases);
+  await app.register(async (api) => {
+    api.addHook('onRequest', authenticate);
+    userRoute(api);
+    deviceRoutes(api);
+    announcementRoutes(api);
+    dashboardRoutes(api);
+  });
+
+  return app;
+}

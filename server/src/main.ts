@@ -1,0 +1,34 @@
+import { buildServer } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8000);
+  const host = process.env.HOST ?? '0.0.0.0';
+  const demoPassword = process.env.KAVEMI_DEMO_PASSWORD ?? 'kavemi123';
+  const app = await buildServer({ demoPassword });
+  await app.listen({ port, host });
+
+  const lines = [
+    '',
+    `KAVEMI school server: http://localhost:${port}/`,
+    'Demo accounts:',
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(26)} ${a.role}`),
+    `Demo password (all accounts): ${demoPassword}`,
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`KAVEMI school server failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

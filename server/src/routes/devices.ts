@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth';
+import { fail, objectBody } from '../http';
+
+const MAX_TOKEN_LENGTH = 4096;
+const MAX_LABEL_LENGTH = 255;
+
+function optionalLabel(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length > MAX_LABEL_LENGTH) return undefined;
+  return value;
+}
+
+function pushToken(body: Record<string, unknown> | null): string | null {
+  const token = body?.token;
+  return typeof token === 'string' && token.trim() !== '' && token.length <= MAX_TOKEN_LENGTH ? token : null;
+}
+
+export function deviceRoutes(api: FastifyInstance): void {
+  api.post('/api/fcm-token', async (request, reply) => {
+    const body = objectBody(request.body);
+    const token = pushToken(body);
+    const platform = optionalLabel(body?.platform);
+    const deviceName = optionalLabel(body?.device_name);
+    if (token === null) return fail(reply, 422, 'Token perangkat wajib diisi.');
+    if (platform === undefined || deviceName === undefined) return fail(reply, 422, 'Data perangkat tidak valid.');
+
+    // A device token belongs to whoever logged in on that device last.
+    api.db
+      .prepare(
+        `INSERT INTO device_tokens (user_id, token, platform, device_name, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+           device_name = excluded.device_name, updated_at = excluded.updated_at`,
+      )
+      .run(currentUser(request).id, token, platform, deviceName, api.clock().toISOString());
+    return { success: true, message: 'Token perangkat tersimpan.' };
+  });
+
+  api.delete('/api/fcm-token', async (request, reply) => {
+    const token = pushToken(objectBody(request.body));
+    if (token === null) return fail(reply, 422, 'Token perangkat wajib diisi.');
+    api.db.prepare('DELETE FROM device_tokens WHERE user_id = ? AND token = ?').run(currentUser(request).id, token);
+    return { success: true, message: 'Token perangkat dihapus.' };
+  });
+}

@@ -1,0 +1,272 @@
+import type { AttendanceStatus, Db, Role } from './db';
+import { hashPassword } from './passwords';
+import { SCHOOL_START } from './attendance';
+import { dateKey, schoolInstant, schoolIso, schoolParts } from './school_time';
+
+export const DEMO_STUDENT_PHOTO = 'photos/siswa-0001.png';
+
+export interface DemoAccount {
+  email: string;
+  name: string;
+  role: Role;
+  nip?: string;
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { email: 'siswa@kavemi.sch.id', name: 'Ahmad Fauzi', role: 'siswa' },
+  { email: 'guru@kavemi.sch.id', name: 'Budi Santoso, S.Pd.', role: 'guru', nip: '198503122010011002' },
+  { email: 'walikelas@kavemi.sch.id', name: 'Siti Rahmawati, S.Pd.', role: 'guru', nip: '198707252011012004' },
+  { email: 'wali@kavemi.sch.id', name: 'Dewi Lestari, S.Pd.', role: 'wali_kelas', nip: '199001142014022003' },
+  { email: 'kepsek@kavemi.sch.id', name: 'Drs. Hendra Wijaya, M.Pd.', role: 'kepala_sekolah', nip: '197004101995121001' },
+  { email: 'admin@kavemi.sch.id', name: 'Admin KAVEMI', role: 'super_admin' },
+];
+
+const CLASSES: readonly { name: string; grade: number; homeroom?: string }[] = [
+  { name: 'VII A', grade: 7 },
+  { name: 'VII B', grade: 7, homeroom: 'wali@kavemi.sch.id' },
+  { name: 'VIII A', grade: 8, homeroom: 'walikelas@kavemi.sch.id' },
+  { name: 'VIII B', grade: 8 },
+  { name: 'IX A', grade: 9 },
+  { name: 'IX B', grade: 9 },
+];
+
+const SUBJECTS = ['Matematika', 'Bahasa Indonesia', 'IPA', 'IPS', 'Bahasa Inggris', 'PJOK'] as const;
+
+const TEACHING: readonly { teacher: string; subject: (typeof SUBJECTS)[number]; classes: string[] }[] = [
+  { teacher: 'guru@kavemi.sch.id', subject: 'Matematika', classes: ['VIII A', 'VIII B', 'IX A'] },
+  { teacher: 'walikelas@kavemi.sch.id', subject: 'Bahasa Indonesia', classes: ['VIII A', 'VII A'] },
+  { teacher: 'wali@kavemi.sch.id', subject: 'IPA', classes: ['VII B', 'VII A'] },
+];
+
+// The demo student comes first so that the account's student card is number 0001.
+const STUDENTS_BY_CLASS: Record<string, readonly [string, 'L' | 'P'][]> = {
+  'VIII A': [['Ahmad Fauzi', 'L'], ['Putri Ayu Lestari', 'P'], ['Rizky Pratama', 'L'], ['Nur Aisyah', 'P'], ['Dimas Saputra', 'L'], ['Intan Permata Sari', 'P']],
+  'VII A': [['Aditya Nugroho', 'L'], ['Bunga Citra', 'P'], ['Fajar Ramadhan', 'L'], ['Salsabila Putri', 'P'], ['Yoga Prasetyo', 'L'], ['Zahra Amalia', 'P']],
+  'VII B': [['Andi Wijaya', 'L'], ['Citra Kirana', 'P'], ['Gilang Maulana', 'L'], ['Nabila Azzahra', 'P'], ['Rafi Ananda', 'L'], ['Wulan Sari', 'P']],
+  'VIII B': [['Bagas Setiawan', 'L'], ['Dinda Maharani', 'P'], ['Hafiz Akbar', 'L'], ['Kartika Dewi', 'P'], ['Muhammad Iqbal', 'L'], ['Rani Oktaviani', 'P']],
+  'IX A': [['Arief Hidayat', 'L'], ['Fitri Handayani', 'P'], ['Ilham Syahputra', 'L'], ['Lestari Wulandari', 'P'], ['Reza Firmansyah', 'L'], ['Tiara Anjani', 'P']],
+  'IX B': [['Bayu Aji', 'L'], ['Eka Susanti', 'P'], ['Joko Purnomo', 'L'], ['Maya Anggraini', 'P'], ['Taufik Hidayat', 'L'], ['Yuni Kartika', 'P']],
+};
+
+const DAY_MS = 86_400_000;
+
+const ANNOUNCEMENTS: readonly { title: string; content: string; className?: string; daysAgo: number }[] = [
+  {
+    title: 'Ujian Tengah Semester',
+    content: '<p>Ujian&nbsp;tengah semester &amp; remedial dimulai Senin depan. Bawa kartu pelajar digital.</p>',
+    daysAgo: 1,
+  },
+  {
+    title: 'Kerja Bakti Kelas VIII A',
+    content: '<p>Kerja bakti kelas VIII A pada hari Jumat pukul 07.00.</p><p>Bawa sapu &amp; kain lap.</p>',
+    className: 'VIII A',
+    daysAgo: 2,
+  },
+  {
+    title: 'Bimbingan Belajar Kelas IX',
+    content: '<p>Bimbingan belajar persiapan ujian akhir untuk kelas IX A setiap Selasa sore.</p>',
+    className: 'IX A',
+    daysAgo: 3,
+  },
+  {
+    title: 'Jadwal Upacara Bendera',
+    content: '<p>Upacara bendera setiap Senin pukul 07.00.<br>Siswa memakai seragam lengkap.</p>',
+    daysAgo: 6,
+  },
+  {
+    title: 'Aplikasi KAVEMI Resmi Digunakan',
+    content: '<p>Absensi, ujian dan pengumuman sekolah kini tersedia di aplikasi KAVEMI.</p>',
+    daysAgo: 12,
+  },
+];
+
+export async function seedDemoSchool(db: Db, demoPassword: string, now: Date): Promise<void> {
+  const seeded = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  if (seeded.n === 0) {
+    const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
+    db.transaction(() => seedSchool(db, hashes, now))();
+  }
+  seedAttendance(db, now);
+}
+
+function seedSchool(db: Db, hashes: string[], now: Date): void {
+  const createdAt = schoolIso(now);
+  const userIds = new Map<string, number>();
+  const insertUser = db.prepare(
+    `INSERT INTO users (name, email, password_hash, role, nip, photo, photo_status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  DEMO_ACCOUNTS.forEach((account, i) => {
+    const isStudent = account.role === 'siswa';
+    const result = insertUser.run(
+      account.name,
+      account.email,
+      hashes[i],
+      account.role,
+      account.nip ?? null,
+      isStudent ? DEMO_STUDENT_PHOTO : null,
+      isStudent ? 'approved' : null,
+      createdAt,
+    );
+    userIds.set(account.email, Number(result.lastInsertRowid));
+  });
+
+  const classIds = new Map<string, number>();
+  const insertClass = db.prepare('INSERT INTO classes (name, grade, homeroom_teacher_id) VALUES (?, ?, ?)');
+  for (const c of CLASSES) {
+    const homeroom = c.homeroom ? userIds.get(c.homeroom) ?? null : null;
+    classIds.set(c.name, Number(insertClass.run(c.name, c.grade, homeroom).lastInsertRowid));
+  }
+
+  const subjectIds = new Map<string, number>();
+  const insertSubject = db.prepare('INSERT INTO subjects (name) VALUES (?)');
+  for (const s of SUBJECTS) subjectIds.set(s, Number(insertSubject.run(s).lastInsertRowid));
+
+  const insertTeaching = db.prepare('INSERT INTO teaching_assignments (teacher_id, class_id, subject_id) VALUES (?, ?, ?)');
+  for (const t of TEACHING) {
+    for (const c of t.classes) insertTeaching.run(userIds.get(t.teacher), classIds.get(c), subjectIds.get(t.subject));
+  }
+
+  const insertStudent = db.prepare(
+    `INSERT INTO students (user_id, class_id, name, nis, nisn, gender, barcode_data) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let number = 0;
+  for (const [className, students] of Object.entries(STUDENTS_BY_CLASS)) {
+    for (const [name, gender] of students) {
+      number += 1;
+      const seq = String(number).padStart(4, '0');
+      insertStudent.run(
+        number === 1 ? userIds.get('siswa@kavemi.sch.id') : null,
+        classIds.get(className),
+        name,
+        String(230000 + number),
+        String(87650000 + number).padStart(10, '0'),
+        gender,
+        `KAVEMI-SISWA-${seq}`,
+      );
+    }
+  }
+
+  const insertAnnouncement = db.prepare(
+    `INSERT INTO announcements (title, content, target_type, class_id, author_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const a of ANNOUNCEMENTS) {
+    // Published at 07:30 on an earlier school-calendar day, so always before `now`.
+    const day = schoolParts(new Date(now.getTime() - a.daysAgo * DAY_MS));
+    insertAnnouncement.run(
+      a.title,
+      a.content,
+      a.className ? 'class' : 'all',
+      a.className ? classIds.get(a.className) : null,
+      userIds.get(a.className ? 'walikelas@kavemi.sch.id' : 'kepsek@kavemi.sch.id'),
+      schoolIso(schoolInstant(day.year, day.month, day.day, 7, 30)),
+    );
+  }
+}
+
+/** FNV-1a: a stable spread of statuses and times, so the demo looks the same on every run. */
+function stableHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+function ordinaryStatus(h: number): AttendanceStatus {
+  const roll = h % 100;
+  if (roll < 78) return 'hadir';
+  if (roll < 88) return 'terlambat';
+  if (roll < 93) return 'izin';
+  if (roll < 97) return 'sakit';
+  return 'alpha';
+}
+
+// The demo student's earlier school days of the month, in order, so that every figure of
+// the monthly summary appears as soon as the month has a few school days behind it.
+const DEMO_STUDENT_PAST = ['terlambat', 'izin', 'hadir', 'sakit', 'hadir', 'alpha', 'terlambat'] as const;
+
+// Today's records by a student's place in the class list. In classes with a homeroom teacher
+// the last two students are still unrecorded, as on a real morning before the manual round.
+const TODAY_BY_POSITION = ['hadir', 'terlambat', 'izin', 'sakit', 'alpha', 'hadir'] as const;
+const UNRECORDED_TODAY_IN_HOMEROOM_CLASS = 2;
+
+/**
+ * Fills every school day (Monday to Friday) of the current month up to today, and today
+ * itself whatever its weekday, that has no attendance at all yet. A long-lived demo database
+ * thus keeps a realistic current month; days with real records are never touched.
+ */
+export function seedAttendance(db: Db, now: Date): void {
+  const today = schoolParts(now);
+  const students = db
+    .prepare(
+      `SELECT s.id, s.class_id, s.user_id, c.homeroom_teacher_id,
+              ROW_NUMBER() OVER (PARTITION BY s.class_id ORDER BY s.id) - 1 AS position,
+              (SELECT COUNT(*) FROM students o WHERE o.class_id = s.class_id) AS class_size
+       FROM students s JOIN classes c ON c.id = s.class_id ORDER BY s.id`,
+    )
+    .all() as {
+    id: number;
+    class_id: number;
+    user_id: number | null;
+    homeroom_teacher_id: number | null;
+    position: number;
+    class_size: number;
+  }[];
+  const admin = db.prepare("SELECT id FROM users WHERE role = 'super_admin' ORDER BY id LIMIT 1").get() as
+    | { id: number }
+    | undefined;
+  const hasRecords = db.prepare('SELECT 1 FROM attendance WHERE date = ? LIMIT 1');
+  const insert = db.prepare(
+    `INSERT INTO attendance (student_id, date, status, check_in_at, check_out_at, late_minutes, source, recorded_by, note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const demoStudent = students.find((s) => s.user_id !== null);
+
+  const days: { day: number; isToday: boolean }[] = [];
+  for (let day = 1; day <= today.day; day += 1) {
+    const weekday = schoolParts(schoolInstant(today.year, today.month, day, 12)).weekday;
+    const isToday = day === today.day;
+    if (isToday || (weekday >= 1 && weekday <= 5)) days.push({ day, isToday });
+  }
+
+  db.transaction(() => {
+    let demoPastIndex = 0;
+    for (const { day, isToday } of days) {
+      const date = dateKey(today.year, today.month, day);
+      const filled = hasRecords.get(date) !== undefined;
+      for (const s of students) {
+        let status: AttendanceStatus | null;
+        const h = stableHash(`${s.id}|${date}`);
+        if (isToday) {
+          const unrecorded = s.homeroom_teacher_id !== null && s.position >= s.class_size - UNRECORDED_TODAY_IN_HOMEROOM_CLASS;
+          status = unrecorded ? null : TODAY_BY_POSITION[s.position % TODAY_BY_POSITION.length];
+        } else if (s === demoStudent) {
+          status = DEMO_STUDENT_PAST[demoPastIndex] ?? 'hadir';
+        } else {
+          status = ordinaryStatus(h);
+        }
+        if (filled || status === null) continue;
+        const arrival = status === 'hadir' || status === 'terlambat';
+        const lateMinutes = status === 'terlambat' ? 1 + (h % 35) : 0;
+        const checkIn = status === 'hadir'
+          ? schoolInstant(today.year, today.month, day, 6, 15 + (h % 40))
+          : schoolInstant(today.year, today.month, day, SCHOOL_START.hour, SCHOOL_START.minute + lateMinutes);
+        const checkOut = schoolInstant(today.year, today.month, day, 13, 30 + (h % 20));
+        insert.run(
+          s.id,
+          date,
+          status,
+          arrival ? schoolIso(checkIn) : null,
+          arrival && !isToday ? schoolIso(checkOut) : null,
+          lateMinutes,
+          arrival ? 'scan' : 'manual',
+          arrival ? null : s.homeroom_teacher_id ?? admin?.id ?? null,
+          status === 'izin' ? 'Keperluan keluarga' : status === 'sakit' ? 'Surat dokter' : null,
+        );
+      }
+      if (!isToday && demoStudent) demoPastIndex += 1;
+    }
+  })();
+}
