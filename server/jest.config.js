@@ -12,5 +12,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/test/**/*.test.ts'],
   moduleFileExtensions: ['ts', 'js', 'json'],
-  transform: { '^.+\\.ts$': ['babel-jest', babelOptions] },
+  transform: { '^.+\\.[jt]s$': ['babel-jest', babelOptions] },
+  // ESM-only dependencies of @fastify/static and light-my-request, which Jest's CommonJS runtime cannot load as they are.
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
 };

@@ -104,6 +104,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
   });
+  // The API speaks JSON only; other bodies are refused with 415 rather than half-parsed.
+  app.removeContentTypeParser('text/plain');
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorateRequest('user', null);

@@ -1,0 +1,195 @@
+import { ACCOUNTS, bearer, DEMO_PASSWORD, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
+
+const post = (server: TestServer, payload: unknown, remoteAddress?: string) =>
+  server.app.inject({ method: 'POST', url: '/api/login', payload: payload as object, remoteAddress });
+
+describe('POST /api/login', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  test('answers the token and the profile at the top level', async () => {
+    const response = await post(server, { email: ACCOUNTS.siswa, password: DEMO_PASSWORD });
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body).toMatchObject({ success: true, message: 'Login berhasil.' });
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.user).toMatchObject({ email: ACCOUNTS.siswa, role: 'siswa', role_label: 'Siswa' });
+
+    const me = await server.app.inject({ url: '/api/user', headers: bearer(body.token) });
+    expect(me.json()).toEqual({ success: true, user: body.user });
+  });
+
+  test('every login issues a different token', async () => {
+    const first = await login(server.app, 'guru');
+    const second = await login(server.app, 'guru');
+    expect(first).not.toBe(second);
+  });
+
+  test.each([
+    ['upper case', 'SISWA@KAVEMI.SCH.ID'],
+    ['surrounding blanks', '  siswa@kavemi.sch.id \t'],
+    ['mixed case and blanks', ' Siswa@Kavemi.Sch.Id '],
+  ])('finds the account with %s in the e-mail', async (_case, email) => {
+    const response = await post(server, { email, password: DEMO_PASSWORD });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().user.email).toBe(ACCOUNTS.siswa);
+  });
+
+  test('a wrong password and an unknown e-mail get the very same answer', async () => {
+    const wrongPassword = await post(server, { email: ACCOUNTS.kepsek, password: 'salah-sekali' });
+    const unknownEmail = await post(server, { email: 'tidak-ada@kavemi.sch.id', password: DEMO_PASSWORD });
+    for (const response of [wrongPassword, unknownEmail]) {
+      expect(response.statusCode).toBe(401);
+      expect(response.body).toBe('{"success":false,"message":"Email atau password salah."}');
+    }
+  });
+
+  test('the password is compared exactly (no trimming, case-sensitive)', async () => {
+    for (const password of [` ${DEMO_PASSWORD}`, DEMO_PASSWORD.toUpperCase(), DEMO_PASSWORD.slice(0, -1)]) {
+      expect((await post(server, { email: ACCOUNTS.admin, password })).statusCode).toBe(401);
+    }
+  });
+
+  test.each<[string, unknown]>([
+    ['no body', undefined],
+    ['a JSON array', [ACCOUNTS.siswa, DEMO_PASSWORD]],
+    ['a JSON string', 'siswa@kavemi.sch.id'],
+    ['email missing', { password: DEMO_PASSWORD }],
+    ['password missing', { email: ACCOUNTS.siswa }],
+    ['email a number', { email: 42, password: DEMO_PASSWORD }],
+    ['password a number', { email: ACCOUNTS.siswa, password: 123456 }],
+    ['password null', { email: ACCOUNTS.siswa, password: null }],
+    ['email blank', { email: '   ', password: DEMO_PASSWORD }],
+    ['password empty', { email: ACCOUNTS.siswa, password: '' }],
+  ])('a malformed body (%s) is 422 with a message', async (_case, payload) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+      payload: payload === undefined ? undefined : JSON.stringify(payload),
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('the profile in the login answer', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const profileOf = async (account: AccountName) =>
+    (await post(server, { email: ACCOUNTS[account], password: DEMO_PASSWORD })).json().user;
+
+  test.each<[AccountName, Record<string, unknown>, string[]]>([
+    [
+      'siswa',
+      {
+        role: 'siswa', role_label: 'Siswa', name: 'Ahmad Fauzi', class_name: 'VIII A', barcode_data: 'KAVEMI-SISWA-0001',
+        photo: 'photos/siswa-0001.png', photo_status: 'approved', student_id: expect.any(Number), class_id: expect.any(Number),
+        nis: expect.any(String), nisn: expect.any(String),
+      },
+      ['is_wali_kelas', 'homeroom_class_id', 'nip', 'photo_rejection_reason'],
+    ],
+    ['guru', { role: 'guru', role_label: 'Guru', is_wali_kelas: false, nip: expect.any(String) }, ['homeroom_class_id', 'student_id', 'barcode_data']],
+    [
+      'walikelas',
+      { role: 'guru', role_label: 'Guru', is_wali_kelas: true, homeroom_class_id: expect.any(Number), homeroom_class_name: 'VIII A', nip: expect.any(String) },
+      ['student_id'],
+    ],
+    ['wali', { role: 'wali_kelas', role_label: 'Wali Kelas', is_wali_kelas: true, homeroom_class_name: 'VII B' }, ['student_id']],
+    ['kepsek', { role: 'kepala_sekolah', role_label: 'Kepala Sekolah', nip: expect.any(String) }, ['is_wali_kelas', 'student_id']],
+    ['admin', { role: 'super_admin', role_label: 'Super Admin' }, ['is_wali_kelas', 'student_id', 'nip']],
+  ])('%s', async (account, expected, absent) => {
+    const user = await profileOf(account);
+    expect(user).toMatchObject({ id: expect.any(Number), email: ACCOUNTS[account], name: expect.any(String), ...expected });
+    for (const member of absent) expect(user).not.toHaveProperty(member);
+    // Members without a value are left out, never sent as null.
+    expect(Object.values(user)).not.toContain(null);
+    for (const key of ['id', 'student_id', 'class_id', 'homeroom_class_id']) {
+      if (key in user) expect(Number.isInteger(user[key])).toBe(true);
+    }
+  });
+
+  test("the student's homeroom class id is the class the profile names", async () => {
+    const student = await profileOf('siswa');
+    const teacher = await profileOf('walikelas');
+    expect(teacher.homeroom_class_id).toBe(student.class_id);
+  });
+});
+
+describe('failed-login limit', () => {
+  const LIMIT_MESSAGE = { success: false, message: 'Terlalu banyak percobaan login. Coba lagi nanti.' };
+  let server: TestServer;
+  let clock: TestClock;
+  beforeEach(async () => {
+    clock = new TestClock();
+    server = await startServer({ now: clock.now });
+  });
+  afterEach(() => server.close());
+
+  const attempt = (password: string, email: string = ACCOUNTS.siswa, remoteAddress?: string) =>
+    post(server, { email, password }, remoteAddress);
+
+  test('five failures within 15 minutes block even the right password until the window has passed', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await attempt('salah')).statusCode).toBe(401);
+      clock.advance(60_000);
+    }
+    const blocked = await attempt(DEMO_PASSWORD);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual(LIMIT_MESSAGE);
+
+    // The first failure was 5 minutes ago; 10 more minutes and it leaves the window.
+    clock.advance(10 * 60_000 - 60_000);
+    expect((await attempt(DEMO_PASSWORD)).statusCode).toBe(429);
+    clock.advance(60_000 + 1);
+    expect((await attempt(DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  test('a success resets the count', async () => {
+    for (let i = 0; i < 4; i += 1) await attempt('salah');
+    expect((await attempt(DEMO_PASSWORD)).statusCode).toBe(200);
+    for (let i = 0; i < 5; i += 1) expect((await attempt('salah')).statusCode).toBe(401);
+    expect((await attempt('salah')).statusCode).toBe(429);
+  });
+
+  test('the count is per e-mail (in any spelling) and per client address', async () => {
+    for (let i = 0; i < 5; i += 1) await attempt('salah', i % 2 ? ACCOUNTS.siswa.toUpperCase() : ` ${ACCOUNTS.siswa}`);
+    expect((await attempt(DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(DEMO_PASSWORD, ACCOUNTS.siswa, '10.1.2.3')).statusCode).toBe(200);
+    expect((await attempt(DEMO_PASSWORD, ACCOUNTS.guru)).statusCode).toBe(200);
+  });
+
+  test('unknown e-mails are limited too', async () => {
+    for (let i = 0; i < 5; i += 1) await attempt('x', 'tamu@kavemi.sch.id');
+    expect((await attempt('x', 'tamu@kavemi.sch.id')).statusCode).toBe(429);
+  });
+
+  test('parallel guesses cannot get past the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => attempt('salah')));
+    const codes = answers.map((a) => a.statusCode).sort();
+    expect(codes).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+  });
+});
+
+describe('bearer token lifetime', () => {
+  test('a token stops working 30 days after login', async () => {
+    const clock = new TestClock();
+    const server = await startServer({ now: clock.now });
+    try {
+      const token = await login(server.app, 'guru');
+      clock.advance(30 * 86_400_000 - 1000);
+      expect((await server.app.inject({ url: '/api/user', headers: bearer(token) })).statusCode).toBe(200);
+      clock.advance(1000);
+      expect((await server.app.inject({ url: '/api/user', headers: bearer(token) })).statusCode).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
