@@ -1,1 +1,13 @@
-module.exports = { projects: ['<rootDir>/server/jest.config.js'] };
+/** Two projects: the app (jest-expo, rendered with the fake platform) and the school server (node). */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  rootDir: __dirname,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble|@material)',
+  ],
+};
+
+module.exports = { projects: [app, '<rootDir>/server/jest.config.js'] };

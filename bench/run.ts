@@ -1,0 +1,3 @@
+import { runJsonReaderBench } from './json_reader.bench';
+
+runJsonReaderBench();

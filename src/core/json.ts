@@ -1,0 +1,460 @@
+/**
+ * JSON that keeps what JavaScript's own parser loses: whether a number was written as an integer (95) or with a
+ * fraction or exponent (95.0, 9.5e1). Screens show a number in the form in which it arrived, and an integer field
+ * that arrives as 7.0 is a wrong type, so answers are decoded here and read only through the readers below.
+ */
+
+/** A number written with a fraction or an exponent, or an integer too large to be held exactly. */
+export class JsonNumber {
+  constructor(
+    /** The number's text exactly as it arrived. */
+    readonly source: string,
+    readonly value: number,
+    /** True when it was written in integer form (digits only). */
+    readonly integral: boolean,
+  ) {}
+}
+
+export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonSyntaxError extends Error {
+  constructor(message: string, readonly offset: number) {
+    super(`${message} at offset ${offset}`);
+    this.name = 'FormatException';
+  }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const CONTROL = /[\u0000-\u001f]/;
+
+/**
+ * Parses a JSON text. Integer-form numbers that fit exactly become plain numbers; every other number becomes a
+ * `JsonNumber`. A member called "__proto__" is kept as data.
+ */
+export function parseJson(text: string): JsonValue {
+  const parser = new Parser(text);
+  parser.skipWhitespace();
+  const value = parser.parseValue();
+  parser.skipWhitespace();
+  if (parser.pos !== text.length) parser.fail('Unexpected character after the JSON value');
+  return value;
+}
+
+class Parser {
+  pos = 0;
+  // Position of the next backslash at or after the last string start; parsing only moves forward, so one search
+  // per backslash keeps string scanning linear.
+  private nextBackslash = -1;
+  constructor(readonly text: string) {}
+
+  fail(message: string): never {
+    throw new JsonSyntaxError(message, this.pos);
+  }
+
+  skipWhitespace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  parseValue(): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x7b:
+        return this.parseObject();
+      case 0x5b:
+        return this.parseArray();
+      case QUOTE:
+        return this.parseString();
+      case 0x74:
+        return this.parseLiteral('true', true);
+      case 0x66:
+        return this.parseLiteral('false', false);
+      case 0x6e:
+        return this.parseLiteral('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.parseNumber();
+        return this.fail(Number.isNaN(c) ? 'Unexpected end of input' : 'Unexpected character');
+    }
+  }
+
+  parseLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected character');
+    this.pos += word.length;
+    return value;
+  }
+
+  parseObject(): JsonObject {
+    const text = this.text;
+    const result: JsonObject = {};
+    this.pos++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a member name');
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
+      this.pos++;
+      this.skipWhitespace();
+      const value = this.parseValue();
+      if (key === '__proto__') defineMember(result, key, value);
+      else result[key] = value;
+      this.skipWhitespace();
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x2c) {
+        this.pos++;
+        this.skipWhitespace();
+      } else if (c === 0x7d) {
+        this.pos++;
+        return result;
+      } else {
+        this.fail("Expected ',' or '}'");
+      }
+    }
+  }
+
+  parseArray(): JsonValue[] {
+    const text = this.text;
+    const result: JsonValue[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      result.push(this.parseValue());
+      this.skipWhitespace();
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x2c) {
+        this.pos++;
+        this.skipWhitespace();
+      } else if (c === 0x5d) {
+        this.pos++;
+        return result;
+      } else {
+        this.fail("Expected ',' or ']'");
+      }
+    }
+  }
+
+  parseString(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    // Fast path: a string without escapes is one slice, checked for raw control characters.
+    const end = text.indexOf('"', start);
+    if (end < 0) this.fail('Unterminated string');
+    if (this.nextBackslash < start) {
+      const found = text.indexOf('\\', start);
+      this.nextBackslash = found < 0 ? Infinity : found;
+    }
+    const backslash = this.nextBackslash;
+    if (backslash > end) {
+      const slice = text.slice(start, end);
+      if (CONTROL.test(slice)) this.fail('Control character in string');
+      this.pos = end + 1;
+      return slice;
+    }
+    let pos = backslash;
+    let out = text.slice(start, pos);
+    if (CONTROL.test(out)) this.fail('Control character in string');
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        this.pos = pos + 1;
+        return out;
+      }
+      if (c === BACKSLASH) {
+        const e = text.charCodeAt(pos + 1);
+        pos += 2;
+        switch (e) {
+          case QUOTE:
+            out += '"';
+            break;
+          case BACKSLASH:
+            out += '\\';
+            break;
+          case 0x2f:
+            out += '/';
+            break;
+          case 0x62:
+            out += '\b';
+            break;
+          case 0x66:
+            out += '\f';
+            break;
+          case 0x6e:
+            out += '\n';
+            break;
+          case 0x72:
+            out += '\r';
+            break;
+          case 0x74:
+            out += '\t';
+            break;
+          case 0x75: {
+            const hex = text.slice(pos, pos + 4);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+              this.pos = pos;
+              this.fail('Invalid unicode escape');
+            }
+            out += String.fromCharCode(parseInt(hex, 16));
+            pos += 4;
+            break;
+          }
+          default:
+            this.pos = pos - 1;
+            this.fail('Invalid escape');
+        }
+        continue;
+      }
+      if (c < 0x20 || Number.isNaN(c)) {
+        this.pos = pos;
+        this.fail(Number.isNaN(c) ? 'Unterminated string' : 'Control character in string');
+      }
+      const runStart = pos;
+      pos++;
+      for (;;) {
+        const d = text.charCodeAt(pos);
+        if (d === QUOTE || d === BACKSLASH || d < 0x20 || Number.isNaN(d)) break;
+        pos++;
+      }
+      out += text.slice(runStart, pos);
+    }
+  }
+
+  parseNumber(): number | JsonNumber {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    let c = text.charCodeAt(pos);
+    if (c === 0x30) {
+      pos++;
+    } else if (c >= 0x31 && c <= 0x39) {
+      do pos++;
+      while (isDigit(text.charCodeAt(pos)));
+    } else {
+      this.pos = pos;
+      this.fail('Invalid number');
+    }
+    let integral = true;
+    c = text.charCodeAt(pos);
+    if (c === 0x2e) {
+      integral = false;
+      pos++;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('Invalid number');
+      }
+      do pos++;
+      while (isDigit(text.charCodeAt(pos)));
+      c = text.charCodeAt(pos);
+    }
+    if (c === 0x65 || c === 0x45) {
+      integral = false;
+      pos++;
+      c = text.charCodeAt(pos);
+      if (c === 0x2b || c === 0x2d) pos++;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('Invalid number');
+      }
+      do pos++;
+      while (isDigit(text.charCodeAt(pos)));
+    }
+    this.pos = pos;
+    const source = text.slice(start, pos);
+    const value = +source;
+    if (integral && Number.isSafeInteger(value)) return value;
+    return new JsonNumber(source, value, integral);
+  }
+}
+
+// A member named "__proto__" must stay data, not replace the object's prototype.
+function defineMember(object: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Readers. An absent member is `undefined`; JSON null is `null`.
+
+export type JsonInput = JsonValue | undefined;
+
+export function isJsonObject(value: JsonInput): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+export function isJsonNumber(value: JsonInput): value is number | JsonNumber {
+  return typeof value === 'number' || value instanceof JsonNumber;
+}
+
+/** True only for the JSON value true: a string "true" or the number 1 is not. */
+export function isTrue(value: JsonInput): boolean {
+  return value === true;
+}
+
+export function asObject(value: JsonInput): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
+}
+
+export function asList(value: JsonInput): JsonValue[] | undefined {
+  return Array.isArray(value) ? value : undefined;
+}
+
+export function member(object: JsonInput, name: string): JsonInput {
+  return isJsonObject(object) ? object[name] : undefined;
+}
+
+/** The number's value, or undefined when the value is not a number. */
+export function numberValue(value: JsonInput): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonNumber) return value.value;
+  return undefined;
+}
+
+/** A whole number by truncation toward zero; `fallback` for anything that is not a finite number. */
+export function intOf(value: JsonInput, fallback = 0): number {
+  const n = numberValue(value);
+  if (n === undefined || !Number.isFinite(n)) return fallback;
+  return Math.trunc(n) + 0;
+}
+
+/** Like `intOf`, but absent for a value that is missing or not a number. */
+export function intOrNone(value: JsonInput): number | undefined {
+  const n = numberValue(value);
+  if (n === undefined || !Number.isFinite(n)) return undefined;
+  return Math.trunc(n) + 0;
+}
+
+/** The shortest decimal form that reads back as the same value, with at least one digit after the point. */
+export function formatDecimal(value: number): string {
+  if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * The text form of a JSON value as screens show it: a string unchanged, an integer in decimal digits, a number
+ * written with a fraction or exponent as `formatDecimal`, true/false, and `fallback` for a missing value or null.
+ * Lists and objects are written as JSON.
+ */
+export function textOf(value: JsonInput, fallback = '-'): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof JsonNumber) return value.integral ? value.source : formatDecimal(value.value);
+  return stringifyJson(value);
+}
+
+/** `textOf`, but absent for a missing value or null. */
+export function textOrNone(value: JsonInput): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+/** A member that the contract types strictly. Any other type is a failure of the whole operation. */
+export class JsonTypeError extends Error {
+  constructor(name: string, expected: string, value: JsonInput) {
+    super(`type '${describeType(value)}' is not a subtype of type '${expected}' (member "${name}")`);
+    this.name = 'TypeError';
+  }
+}
+
+function describeType(value: JsonInput): string {
+  if (value === undefined || value === null) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return 'int';
+  if (value instanceof JsonNumber) return value.integral ? 'int' : 'double';
+  if (Array.isArray(value)) return 'List<dynamic>';
+  return 'Map<String, dynamic>';
+}
+
+/** A string or absent (missing or null); any other type fails. */
+export function strictString(object: JsonObject, name: string): string | undefined {
+  const value = object[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new JsonTypeError(name, 'String?', value);
+}
+
+/** An integer written in integer form, or absent; 7.0 or "7" fails. */
+export function strictInt(object: JsonObject, name: string): number | undefined {
+  const value = object[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonNumber && value.integral) return value.value;
+  throw new JsonTypeError(name, 'int?', value);
+}
+
+/** A bool or absent; any other type fails. */
+export function strictBool(object: JsonObject, name: string): boolean | undefined {
+  const value = object[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'boolean') return value;
+  throw new JsonTypeError(name, 'bool?', value);
+}
+
+/** An object or absent; any other type fails. */
+export function strictObject(object: JsonObject, name: string): JsonObject | undefined {
+  const value = object[name];
+  if (value === undefined || value === null) return undefined;
+  if (isJsonObject(value)) return value;
+  throw new JsonTypeError(name, 'Map<String, dynamic>?', value);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Writing. Request bodies are built from plain values; numbers read from an answer are written back as they came.
+
+export type JsonWritable =
+  | null
+  | boolean
+  | number
+  | string
+  | JsonNumber
+  | readonly JsonWritable[]
+  | { readonly [key: string]: JsonWritable | undefined };
+
+export function stringifyJson(value: JsonWritable): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof JsonNumber) return value.source;
+  if (Array.isArray(value)) return `[${value.map((v: JsonWritable) => stringifyJson(v)).join(',')}]`;
+  const parts: string[] = [];
+  for (const key of Object.keys(value)) {
+    const v = (value as { readonly [key: string]: JsonWritable | undefined })[key];
+    if (v !== undefined) parts.push(`${JSON.stringify(key)}:${stringifyJson(v)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** A shallow copy of an object, keeping member order. */
+export function copyObject(object: JsonObject): JsonObject {
+  const copy: JsonObject = {};
+  for (const key of Object.keys(object)) {
+    if (key === '__proto__') defineMember(copy, key, object[key]);
+    else copy[key] = object[key];
+  }
+  return copy;
+}

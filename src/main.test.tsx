@@ -1,0 +1,105 @@
+import { screen } from '@testing-library/react-native';
+import { UserSession } from './core/user_session';
+import { main, onForegroundMessage } from './main';
+import type { FakePlatform } from './platform/testing/fake_platform';
+import { jsonAnswer } from './platform/testing/fake_school_server';
+import { advance, freshApp, renderApp } from './platform/testing/render_app';
+
+describe('start-up sequence', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = freshApp();
+  });
+
+  async function start(): Promise<jest.Mock> {
+    const register = jest.fn();
+    await main({ platform: fake, register });
+    return register;
+  }
+
+  it('runs the steps in order and then hands over the root application', async () => {
+    const register = await start();
+    expect(fake.push.initializedWith).toBeDefined();
+    expect(fake.push.permissionRequests).toBe(1);
+    expect(UserSession.fcmToken).toBe('fcm-device-token');
+    expect(fake.localNotifications.initializedWith).toEqual({ defaultIcon: '@mipmap/ic_launcher' });
+    expect(fake.localNotifications.channels.map((c) => c.id)).toEqual(['sapa_bk_channel', 'absensi_reminder_channel']);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['initialize', 'FIREBASE INIT ERROR: '],
+    ['requestPermission', 'FCM PERMISSION ERROR: '],
+    ['getToken', 'FCM TOKEN ERROR: '],
+  ] as const)('still opens the app when %s fails, and logs the failure', async (operation, tag) => {
+    fake.push.failing.add(operation);
+    const register = await start();
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(fake.log.lines.some((line) => line.startsWith(tag))).toBe(true);
+    expect(fake.localNotifications.channels).toHaveLength(2);
+  });
+
+  it('skips the channels and their permission where the platform has none', async () => {
+    fake.localNotifications.supportsChannels = false;
+    await start();
+    expect(fake.localNotifications.initializedWith).toBeDefined();
+    expect(fake.localNotifications.channels).toHaveLength(0);
+    expect(fake.localNotifications.permissionRequests).toBe(0);
+  });
+
+  it('a token refresh while logged out changes the token and sends nothing', async () => {
+    await start();
+    fake.push.refreshToken('fresh-token');
+    await advance();
+    expect(UserSession.fcmToken).toBe('fresh-token');
+    expect(fake.log.lines).toContain('FCM SYNC: token login belum tersedia.');
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
+  it('a token refresh while logged in registers the new token', async () => {
+    fake.http.on('POST', '/api/fcm-token', jsonAnswer(200, '{"success":true}'));
+    await start();
+    UserSession.token = 'login-token';
+    fake.push.refreshToken('fresh-token');
+    await advance();
+    const [sent] = fake.http.requestsTo('/api/fcm-token', 'POST');
+    expect(sent.bodyText).toBe('{"token":"fresh-token","platform":"android","device_name":"KAVEMI Android"}');
+  });
+});
+
+describe('foreground messages', () => {
+  let fake: FakePlatform;
+  beforeEach(async () => {
+    fake = freshApp();
+    await main({ platform: fake, register: jest.fn() });
+  });
+
+  it.each([
+    [{ type: 'sapa_bk', curhat_id: '12' }, undefined, 'DEDA ZI', 'Ada curhat baru dari siswa.', '12', 'sapa_bk_channel'],
+    [{ type: 'manual_attendance_reminder' }, undefined, 'Pengingat Absensi Siswa', 'Masih ada siswa yang belum tercatat absensinya hari ini.', undefined, 'absensi_reminder_channel'],
+    [{ type: 'sapa_bk' }, { title: 'Curhat baru', body: 'Dari kelas VIII A' }, 'Curhat baru', 'Dari kelas VIII A', undefined, 'sapa_bk_channel'],
+  ])('a message %j becomes a notification', async (data, notification, title, body, payload, channel) => {
+    fake.push.deliver({ data, notification });
+    await advance();
+    expect(fake.localNotifications.shown).toHaveLength(1);
+    const [shown] = fake.localNotifications.shown;
+    expect([shown.title, shown.body, shown.payload, shown.details.channelId]).toEqual([title, body, payload, channel]);
+  });
+
+  it.each([[{ type: 'SAPA_BK' }], [{ type: 'sapa_bk ' }], [{}], [{ type: 'other' }]])('a message %j shows nothing', async (data) => {
+    await onForegroundMessage({ data });
+    expect(fake.localNotifications.shown).toHaveLength(0);
+  });
+});
+
+describe('root application', () => {
+  it('opens on the splash screen', async () => {
+    freshApp();
+    renderApp();
+    await advance();
+    expect(screen.getByText('KAVEMI')).toBeTruthy();
+    expect(screen.getByText('Sistem Informasi Sekolah Terpadu')).toBeTruthy();
+    expect(screen.getByText('REDU 11 SORENDAK')).toBeTruthy();
+  });
+});

@@ -1,0 +1,55 @@
+import { apiUrl, authJsonHeaders, sendRequest } from '../core/backend';
+import { describeFailure } from '../core/failures';
+import { UserSession } from '../core/user_session';
+import { debugLog, platform } from '../platform/platform';
+
+async function deviceToken(): Promise<string | undefined> {
+  return UserSession.fcmToken ?? (await platform().push.getToken());
+}
+
+/** Registers this device's push token with the backend for the logged-in user. Failures are only logged. */
+export async function syncFcmTokenToServer(): Promise<void> {
+  const loginToken = UserSession.token;
+  if (loginToken === undefined || loginToken === '') {
+    debugLog('FCM SYNC: token login belum tersedia.');
+    return;
+  }
+  try {
+    const token = await deviceToken();
+    if (token === undefined || token === '') {
+      debugLog('FCM SYNC: token FCM belum tersedia.');
+      return;
+    }
+    UserSession.fcmToken = token;
+    const response = await sendRequest({
+      method: 'POST',
+      path: apiUrl('/fcm-token'),
+      headers: authJsonHeaders(loginToken),
+      json: { token, platform: 'android', device_name: 'KAVEMI Android' },
+    });
+    debugLog(`FCM SYNC STATUS: ${response.status}`);
+    debugLog(`FCM SYNC RESPONSE: ${response.text}`);
+  } catch (error) {
+    debugLog(`FCM SYNC ERROR: ${describeFailure(error)}`);
+  }
+}
+
+/** Withdraws this device's push token at logout. Failures are only logged; the logout goes on. */
+export async function unregisterFcmTokenFromServer(): Promise<void> {
+  const loginToken = UserSession.token;
+  if (loginToken === undefined || loginToken === '') return;
+  try {
+    const token = await deviceToken();
+    if (token === undefined || token === '') return;
+    const response = await sendRequest({
+      method: 'DELETE',
+      path: apiUrl('/fcm-token'),
+      headers: authJsonHeaders(loginToken),
+      json: { token },
+    });
+    debugLog(`FCM UNREGISTER STATUS: ${response.status}`);
+    debugLog(`FCM UNREGISTER RESPONSE: ${response.text}`);
+  } catch (error) {
+    debugLog(`FCM UNREGISTER ERROR: ${describeFailure(error)}`);
+  }
+}

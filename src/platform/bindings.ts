@@ -1,0 +1,21 @@
+import { createAppInfo } from './app_info/device_app_info';
+import { createConsoleLog } from './debug_log/debug_log';
+import { createHttpClient } from './http/device_http_client';
+import { createLocalNotifications } from './local_notifications/device_local_notifications';
+import type { Platform } from './platform';
+import { createPushMessaging } from './push/device_push_messaging';
+import { createSecureStore } from './secure_store/device_secure_store';
+import { createSettingsStore } from './settings/async_storage_settings';
+
+/** The device's bindings (Android). The browser build picks bindings.web.ts instead. */
+export function createPlatform(): Platform {
+  return {
+    http: createHttpClient(),
+    settings: createSettingsStore(),
+    secureStore: createSecureStore(),
+    push: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
+    appInfo: createAppInfo(),
+    log: createConsoleLog(),
+  };
+}

@@ -1,0 +1,21 @@
+import { createAppInfo } from './app_info/web_app_info';
+import { createConsoleLog } from './debug_log/debug_log';
+import { createHttpClient } from './http/web_http_client';
+import { createLocalNotifications } from './local_notifications/web_local_notifications';
+import type { Platform } from './platform';
+import { createPushMessaging } from './push/web_push_messaging';
+import { createSecureStore } from './secure_store/web_secure_store';
+import { createSettingsStore } from './settings/async_storage_settings';
+
+/** The browser's bindings. */
+export function createPlatform(): Platform {
+  return {
+    http: createHttpClient(),
+    settings: createSettingsStore(),
+    secureStore: createSecureStore(),
+    push: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
+    appInfo: createAppInfo(),
+    log: createConsoleLog(),
+  };
+}

@@ -1,0 +1,124 @@
+import {
+  ClientException,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamResponse,
+  type MultipartRequest,
+  TimeoutException,
+} from './http_client';
+
+/** The parts of the fetch API both bindings rely on (the browser's fetch and expo/fetch). */
+export interface FetchLikeResponse {
+  status: number;
+  headers: { forEach(callback: (value: string, name: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+  body: ReadableStream<Uint8Array> | null;
+}
+
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: BodyInit | null; signal?: AbortSignal; credentials?: 'omit' },
+) => Promise<FetchLikeResponse>;
+
+function headersOf(response: FetchLikeResponse): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+/**
+ * An HTTP client on a fetch implementation: no cookies are sent or kept, and a request's time-out aborts it with
+ * the platform's time-out failure.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchImpl: FetchLike,
+    private readonly buildFormData: (request: MultipartRequest) => Promise<FormData> | FormData,
+  ) {}
+
+  private async start(request: HttpRequest, body: BodyInit | null | undefined): Promise<{ response: FetchLikeResponse; done: () => void; timedOut: () => boolean }> {
+    const controller = new AbortController();
+    let expired = false;
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            expired = true;
+            controller.abort();
+          }, request.timeoutMs);
+    const done = () => {
+      if (timer !== undefined) clearTimeout(timer);
+    };
+    try {
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body,
+        signal: controller.signal,
+        credentials: 'omit',
+      });
+      return { response, done, timedOut: () => expired };
+    } catch (error) {
+      done();
+      if (expired) throw new TimeoutException(request.timeoutMs ?? 0);
+      throw new ClientException(error instanceof Error ? error.message : String(error), request.url);
+    }
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const body = request.body === undefined ? undefined : typeof request.body === 'string' ? request.body : (request.body as unknown as BodyInit);
+    const { response, done, timedOut } = await this.start(request, body);
+    try {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: headersOf(response), body: bytes };
+    } catch (error) {
+      if (timedOut()) throw new TimeoutException(request.timeoutMs ?? 0);
+      throw new ClientException(error instanceof Error ? error.message : String(error), request.url);
+    } finally {
+      done();
+    }
+  }
+
+  async stream(request: HttpRequest): Promise<HttpStreamResponse> {
+    const { response, done } = await this.start(request, undefined);
+    // The time-out covers the wait for the headers only; the body may take as long as it takes.
+    done();
+    const stream = response.body;
+    const url = request.url;
+    return {
+      status: response.status,
+      headers: headersOf(response),
+      chunks: {
+        async *[Symbol.asyncIterator]() {
+          if (!stream) return;
+          const reader = stream.getReader();
+          try {
+            for (;;) {
+              let step: ReadableStreamReadResult<Uint8Array>;
+              try {
+                step = await reader.read();
+              } catch (error) {
+                throw new ClientException(error instanceof Error ? error.message : String(error), url);
+              }
+              if (step.done) return;
+              if (step.value && step.value.byteLength > 0) yield step.value;
+            }
+          } finally {
+            reader.releaseLock();
+          }
+        },
+      },
+      cancel: async () => {
+        await stream?.cancel().catch(() => undefined);
+      },
+    };
+  }
+
+  async sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
+    const form = await this.buildFormData(request);
+    return this.send({ method: 'POST', url: request.url, headers: request.headers, body: form as unknown as string });
+  }
+}

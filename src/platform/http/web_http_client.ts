@@ -1,0 +1,14 @@
+import { FetchHttpClient, type FetchLike } from './fetch_http_client';
+import type { MultipartRequest } from './http_client';
+
+/** Browser binding: the browser's own fetch. */
+export function createHttpClient(): FetchHttpClient {
+  return new FetchHttpClient(globalThis.fetch.bind(globalThis) as unknown as FetchLike, async (request: MultipartRequest) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
+    const { file } = request;
+    const blob = typeof file.source === 'string' ? await (await globalThis.fetch(file.source)).blob() : file.source;
+    form.append(file.field, blob, file.fileName);
+    return form;
+  });
+}

@@ -1,0 +1,52 @@
+import * as Notifications from 'expo-notifications';
+import type { LocalNotifications } from './local_notifications';
+
+const PAYLOAD = 'payload';
+
+/** Device binding: expo-notifications, with Android channels. */
+export function createLocalNotifications(): LocalNotifications {
+  return {
+    supportsChannels: true,
+    async initialize({ onTap }) {
+      // The default icon is the launcher icon, set in the app config's notification plugin.
+      Notifications.addNotificationResponseReceivedListener((response) => {
+        const data = response.notification.request.content.data as Record<string, unknown> | undefined;
+        const payload = data?.[PAYLOAD];
+        onTap(typeof payload === 'string' ? payload : undefined);
+      });
+    },
+    async createChannel(channel) {
+      await Notifications.setNotificationChannelAsync(channel.id, {
+        name: channel.name,
+        description: channel.description,
+        importance: Notifications.AndroidImportance.HIGH,
+        sound: channel.playSound ? 'default' : null,
+        enableVibrate: channel.enableVibration,
+        showBadge: channel.showBadge,
+        enableLights: channel.enableLights,
+        bypassDnd: channel.bypassDnd,
+        audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      });
+    },
+    async requestPermission() {
+      return (await Notifications.requestPermissionsAsync()).granted;
+    },
+    async show(notification) {
+      const { details } = notification;
+      await Notifications.scheduleNotificationAsync({
+        identifier: String(notification.id),
+        content: {
+          title: notification.title,
+          body: notification.body,
+          data: notification.payload === undefined ? {} : { [PAYLOAD]: notification.payload },
+          sound: details.playSound ? 'default' : undefined,
+          priority: Notifications.AndroidNotificationPriority.HIGH,
+          autoDismiss: details.autoCancel,
+          sticky: details.ongoing,
+          vibrate: details.enableVibration ? undefined : [],
+        },
+        trigger: { channelId: details.channelId },
+      });
+    },
+  };
+}

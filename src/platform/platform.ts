@@ -1,0 +1,34 @@
+import type { AppInfo } from './app_info/app_info';
+import type { DebugLog } from './debug_log/debug_log';
+import type { HttpClient } from './http/http_client';
+import type { LocalNotifications } from './local_notifications/local_notifications';
+import type { PushMessaging } from './push/push_messaging';
+import type { SecureStore } from './secure_store/secure_store';
+import type { SettingsStore } from './settings/settings_store';
+
+/** Every service the app takes from its platform. The bindings are chosen once, at start-up. */
+export interface Platform {
+  http: HttpClient;
+  settings: SettingsStore;
+  secureStore: SecureStore;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  appInfo: AppInfo;
+  log: DebugLog;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform bindings have not been installed');
+  return current;
+}
+
+/** Writes one line to the debug log. */
+export function debugLog(line: string): void {
+  platform().log.log(line);
+}

@@ -1,0 +1,34 @@
+/** The push-messaging service (Firebase Cloud Messaging on the device). */
+
+export interface PushMessage {
+  /** The message's data members, all text. */
+  data: Readonly<Record<string, string>>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushProjectConfig {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface PushMessaging {
+  initialize(config: PushProjectConfig): Promise<void>;
+  /** Alert, badge and sound; no provisional or critical permission. Resolves to whether it was granted. */
+  requestPermission(): Promise<boolean>;
+  /** The device's registration token, or none when the service has none to give. */
+  getToken(): Promise<string | undefined>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+}
+
+/** What a platform without a handler for a service answers. */
+export class MissingPluginException extends Error {
+  constructor(operation: string) {
+    super(`No implementation found for method ${operation}`);
+    this.name = 'MissingPluginException';
+  }
+}

@@ -1,0 +1,28 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { resetModalUiForTesting } from '../../core/modal_ui';
+import { resetNavigationForTesting } from '../../core/navigation';
+import { resetUserSessionForTesting } from '../../core/user_session';
+import { KavemiApp } from '../../main';
+import { type FakePlatform, installFakePlatform } from './fake_platform';
+
+/** A fresh process: fake platform installed, nobody logged in, no screens, no dialogs. */
+export function freshApp(): FakePlatform {
+  resetModalUiForTesting();
+  resetNavigationForTesting();
+  resetUserSessionForTesting();
+  return installFakePlatform();
+}
+
+/** Renders the root application as the platform shows it at start. */
+export function renderApp(): ReturnType<typeof render> {
+  return render(<KavemiApp />);
+}
+
+/** Lets pending promises and the given fake time run. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
+    else await Promise.resolve();
+  });
+}

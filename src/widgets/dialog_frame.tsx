@@ -1,0 +1,25 @@
+import React, { type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Surface, Text } from 'react-native-paper';
+
+/** A Material dialog: title, scrolling content, and a row of actions at the bottom right. */
+export function DialogFrame({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }): React.JSX.Element {
+  return (
+    <Surface style={styles.dialog} elevation={3} accessibilityRole="alert">
+      {title !== undefined && (
+        <Text variant="headlineSmall" style={styles.title}>
+          {title}
+        </Text>
+      )}
+      {children !== undefined && <ScrollView style={styles.content}>{children}</ScrollView>}
+      {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: '100%', maxWidth: 360, maxHeight: '90%', borderRadius: 28, paddingTop: 24, paddingBottom: 16, backgroundColor: '#FFFFFF' },
+  title: { paddingHorizontal: 24, marginBottom: 16 },
+  content: { paddingHorizontal: 24, flexGrow: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, paddingHorizontal: 24, paddingTop: 16 },
+});
