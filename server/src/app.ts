@@ -6,6 +6,7 @@ import { authenticate } from './auth';
 import { openDatabase } from './db';
 import { fail, MESSAGES } from './http';
 import { LoginLimiter } from './login_limiter';
+import { decoyPasswordHash } from './passwords';
 import { portraitPng } from './png';
 import {
   defaultReleaseLines,
@@ -86,6 +87,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       updateMode(options.update ?? process.env.KAVEMI_UPDATE),
     );
 
+  // Ready before the first login, so that the first unknown e-mail is not slower than the rest.
+  await decoyPasswordHash();
   const db = openDatabase(dbPath);
   try {
     await seedDemoSchool(db, demoPassword, clock());

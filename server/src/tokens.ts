@@ -12,6 +12,7 @@ const digest = (token: string): string => createHash('sha256').update(token, 'ut
 /** Issues a new bearer token; only its SHA-256 digest is stored. */
 export function issueToken(db: Db, userId: number, now: Date): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now.toISOString());
   db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,
     digest(token),

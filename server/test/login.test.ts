@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { ACCOUNTS, bearer, DEMO_PASSWORD, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
 
 const post = (server: TestServer, payload: unknown, remoteAddress?: string) =>
@@ -178,6 +179,25 @@ describe('failed-login limit', () => {
   });
 });
 
+describe('bearer token storage', () => {
+  test('only a SHA-256 digest of the token is stored, and the password only as a salted scrypt hash', async () => {
+    const server = await startServer();
+    try {
+      const token = await login(server.app, 'siswa');
+      const stored = server.app.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
+      expect(stored).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }]);
+      const hashes = server.app.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+      for (const { password_hash } of hashes) {
+        expect(password_hash).toMatch(/^scrypt\$/);
+        expect(password_hash).not.toContain(DEMO_PASSWORD);
+      }
+      expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(hashes.length);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('bearer token lifetime', () => {
   test('a token stops working 30 days after login', async () => {
     const clock = new TestClock();
@@ -188,6 +208,10 @@ describe('bearer token lifetime', () => {
       expect((await server.app.inject({ url: '/api/user', headers: bearer(token) })).statusCode).toBe(200);
       clock.advance(1000);
       expect((await server.app.inject({ url: '/api/user', headers: bearer(token) })).statusCode).toBe(401);
+
+      // Expired tokens are cleared away at the next login.
+      await login(server.app, 'kepsek');
+      expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM auth_tokens').get()).toEqual({ n: 1 });
     } finally {
       await server.close();
     }
