@@ -1,0 +1,123 @@
+import {
+  intOf,
+  JsonNumber,
+  JsonSyntaxError,
+  JsonTypeError,
+  parseJson,
+  strictBool,
+  strictInt,
+  strictString,
+  stringifyJson,
+  textOf,
+  type JsonObject,
+} from './json';
+
+describe('parseJson keeps the number kind', () => {
+  it.each([
+    ['95', '95'],
+    ['95.0', '95.0'],
+    ['95.50', '95.5'],
+    ['-0.5', '-0.5'],
+    ['1e2', '100.0'],
+    ['1.5E+3', '1500.0'],
+    ['2.5e-7', '2.5e-7'],
+    ['1e21', '1e+21'],
+    ['-0', '0'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['0.1', '0.1'],
+  ])('%s shows as %s', (text, shown) => {
+    expect(textOf(parseJson(text))).toBe(shown);
+  });
+
+  it('integers are plain numbers; fractions and exponents are JsonNumber', () => {
+    const value = parseJson('{"a":7,"b":7.0,"c":7e0}') as JsonObject;
+    expect(value.a).toBe(7);
+    expect(value.b).toBeInstanceOf(JsonNumber);
+    expect(value.c).toBeInstanceOf(JsonNumber);
+  });
+
+  it('reads the same structure as JSON.parse', () => {
+    const text = '{"s":"a\\"b\\\\c\\n\\u00e9\\ud83d\\ude00","l":[1,true,false,null,{}],"o":{"x":[]}, "e":""}';
+    expect(JSON.parse(JSON.stringify(parseJson(text)))).toEqual(JSON.parse(text));
+  });
+
+  it('keeps a member called __proto__ as data', () => {
+    const value = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    [''],
+    ['<!DOCTYPE html><html></html>'],
+    ['{"a":1,}'],
+    ['[1 2]'],
+    ['{"a" 1}'],
+    ['01'],
+    ['1.'],
+    ['.5'],
+    ['"unterminated'],
+    ['"raw\ncontrol"'],
+    ['"bad \\x escape"'],
+    ['{"a":1} trailing'],
+    ['NaN'],
+    ["{'a':1}"],
+  ])('rejects %j', (text) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it('describes a syntax failure as a FormatException', () => {
+    expect(() => parseJson('<html>')).toThrow(/offset 0/);
+    try {
+      parseJson('<html>');
+    } catch (error) {
+      expect(String(error)).toMatch(/^FormatException: /);
+    }
+  });
+});
+
+describe('readers', () => {
+  it.each([
+    [undefined, '-'],
+    [null, '-'],
+    ['', ''],
+    ['teks', 'teks'],
+    [true, 'true'],
+    [100, '100'],
+  ])('textOf(%j) is %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
+  });
+
+  it.each([
+    ['7', 7],
+    ['7.9', 7],
+    ['-7.9', -7],
+    ['"7"', 0],
+    ['null', 0],
+    ['true', 0],
+  ])('intOf(%s) truncates toward zero or falls back to 0', (text, n) => {
+    expect(intOf(parseJson(text))).toBe(n);
+  });
+
+  it('strict readers accept their type or absence and fail for any other type', () => {
+    const user = parseJson('{"name":"Ani","id":7,"f":7.0,"big":1e2,"wali":true,"n":null,"num":5}') as JsonObject;
+    expect(strictString(user, 'name')).toBe('Ani');
+    expect(strictString(user, 'missing')).toBeUndefined();
+    expect(strictString(user, 'n')).toBeUndefined();
+    expect(strictInt(user, 'id')).toBe(7);
+    expect(strictBool(user, 'wali')).toBe(true);
+    expect(() => strictInt(user, 'f')).toThrow(JsonTypeError);
+    expect(() => strictInt(user, 'big')).toThrow(JsonTypeError);
+    expect(() => strictString(user, 'num')).toThrow(JsonTypeError);
+    expect(() => strictBool(user, 'name')).toThrow(JsonTypeError);
+  });
+});
+
+describe('stringifyJson', () => {
+  it('writes members in order and numbers as they arrived', () => {
+    const answer = parseJson('{"score":95.0}') as JsonObject;
+    expect(stringifyJson({ email: 'a@b.c', password: 'p"w', score: answer.score, skip: undefined, list: [1, null] })).toBe(
+      '{"email":"a@b.c","password":"p\\"w","score":95.0,"list":[1,null]}',
+    );
+  });
+});
