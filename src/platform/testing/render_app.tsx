@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
 import { resetModalUiForTesting } from '../../core/modal_ui';
 import { resetNavigationForTesting } from '../../core/navigation';
 import { resetUserSessionForTesting } from '../../core/user_session';

@@ -1,0 +1,41 @@
+// Browser tests: the web build served by the school server on a free port, driven in Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildWeb } from '../scripts/web_build.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  console.error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+async function main() {
+  buildWeb();
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/index.html is missing after the build');
+  const chromium = findChromium();
+  const files = readdirSync(join(root, 'e2e', 'tests'))
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => join('e2e', 'tests', name));
+  const only = process.argv.slice(2);
+  const selected = only.length ? files.filter((file) => only.some((part) => file.includes(part))) : files;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...selected], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  process.exit(run.status ?? 1);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
