@@ -6,6 +6,7 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installBackActionListeners } from './core/back_action';
+import { hasBackendOrigin } from './core/config';
 import { describeFailure } from './core/failures';
 import { initialRoute, navigatorKey, onNavigationStateChange, type RootParamList, screenEntry } from './core/navigation';
 import { ScreenEntryContext } from './core/screen_state';
@@ -102,6 +103,7 @@ export interface StartOptions {
 /** The start-up sequence. Each step is awaited before the next begins. */
 export async function main(options: StartOptions = {}): Promise<void> {
   installPlatform(options.platform ?? createPlatform());
+  if (!hasBackendOrigin()) debugLog('KONFIGURASI ERROR: EXPO_PUBLIC_BACKEND_ORIGIN belum diatur; aplikasi tidak dapat menghubungi server.');
   const push = platform().push;
   await step('FIREBASE INIT ERROR', () => push.initialize(pushProjectConfig()));
   await step('FCM PERMISSION ERROR', async () => {
