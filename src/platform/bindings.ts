@@ -1,5 +1,7 @@
 import { createAppInfo } from './app_info/device_app_info';
 import { createConsoleLog } from './debug_log/debug_log';
+import { createFileOpener } from './file_opener/device_file_opener';
+import { createAppFiles } from './files/device_app_files';
 import { createHttpClient } from './http/device_http_client';
 import { createLocalNotifications } from './local_notifications/device_local_notifications';
 import type { Platform } from './platform';
@@ -16,6 +18,8 @@ export function createPlatform(): Platform {
     push: createPushMessaging(),
     localNotifications: createLocalNotifications(),
     appInfo: createAppInfo(),
+    files: createAppFiles(),
+    fileOpener: createFileOpener(),
     log: createConsoleLog(),
   };
 }

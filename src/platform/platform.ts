@@ -1,5 +1,7 @@
 import type { AppInfo } from './app_info/app_info';
 import type { DebugLog } from './debug_log/debug_log';
+import type { FileOpener } from './file_opener/file_opener';
+import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { PushMessaging } from './push/push_messaging';
@@ -14,6 +16,8 @@ export interface Platform {
   push: PushMessaging;
   localNotifications: LocalNotifications;
   appInfo: AppInfo;
+  files: AppFiles;
+  fileOpener: FileOpener;
   log: DebugLog;
 }
 

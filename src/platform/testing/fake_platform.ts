@@ -1,5 +1,7 @@
 import type { AppInfo } from '../app_info/app_info';
 import type { DebugLog } from '../debug_log/debug_log';
+import { FakeFileOpener } from '../file_opener/fake_file_opener';
+import { MemoryAppFiles } from '../files/memory_app_files';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications/local_notifications';
 import { installPlatform, type Platform } from '../platform';
 import type { PushMessage, PushMessaging, PushProjectConfig } from '../push/push_messaging';
@@ -156,6 +158,8 @@ export interface FakePlatform extends Platform {
   push: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   appInfo: AppInfo & { name: string; build: string };
+  files: MemoryAppFiles;
+  fileOpener: FakeFileOpener;
   log: MemoryLog;
 }
 
@@ -178,6 +182,8 @@ export function installFakePlatform(): FakePlatform {
     push: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     appInfo,
+    files: new MemoryAppFiles('/data/user/0/id.sch.redu11sorendak.kavemi/files'),
+    fileOpener: new FakeFileOpener(),
     log: new MemoryLog(),
   };
   installPlatform(fake);
