@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { IN_BROWSER } from './in_browser';
 
 let configured: string | undefined;
 
@@ -14,7 +14,7 @@ export function backendOrigin(): string {
   if (configured !== undefined) return configured;
   const fromEnv = process.env.EXPO_PUBLIC_BACKEND_ORIGIN;
   if (fromEnv && fromEnv.trim() !== '') return (configured = trimSlashes(fromEnv));
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+  if (IN_BROWSER && typeof window !== 'undefined' && window.location) {
     return (configured = trimSlashes(window.location.origin));
   }
   throw new Error('EXPO_PUBLIC_BACKEND_ORIGIN is not set: a device build needs the backend origin at build time');

@@ -1,0 +1,2 @@
+/** Whether the app runs in a browser. */
+export const IN_BROWSER = true;
