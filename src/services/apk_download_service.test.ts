@@ -57,6 +57,7 @@ describe('a package whose digest matches', () => {
     serve({ status: 200, chunks: CHUNKS });
     expect(await download(expected)).toBe(TARGET);
     expect(fake.files.contentOf(TARGET)).toEqual(PACKAGE);
+    expect(fake.files.openWriters).toBe(0);
   });
 
   it('is fetched with one GET to the given URL and without any header', async () => {

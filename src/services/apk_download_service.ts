@@ -56,7 +56,7 @@ export class ApkDownloadService {
 
     const actual = await fileSha256(path);
     const expected = sha256.trim().toLowerCase();
-    if (expected !== '' && expected === actual) return path;
+    if (expected === actual) return path;
 
     await files.delete(path);
     throw new AppException('Verifikasi keamanan APK gagal. File ditolak.');
