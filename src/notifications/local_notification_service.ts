@@ -24,7 +24,7 @@ export const ABSENSI_CHANNEL: NotificationChannel = {
   description: 'Pengingat absensi siswa untuk wali kelas.',
 };
 
-/** The local-notification service, created once at first use. */
+/** The platform's local-notification service, installed with the other bindings at start-up. */
 export function localNotifications(): LocalNotifications {
   return platform().localNotifications;
 }
