@@ -1,0 +1,131 @@
+/**
+ * Downloading a 256 MiB update package from a local HTTP server and verifying its digest: the process's memory
+ * growth beside the package size, and the digest that node's own crypto gives for the same bytes in the same run.
+ * The server runs in a child process, so the figures are the downloading side's alone.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FetchHttpClient, type FetchLike } from '../src/platform/http/fetch_http_client';
+import { installPlatform } from '../src/platform/platform';
+import { installFakePlatform } from '../src/platform/testing/fake_platform';
+import { ApkDownloadService, fileSha256 } from '../src/services/apk_download_service';
+import { createNodeAppFiles } from './node_app_files';
+
+const MiB = 1024 * 1024;
+
+/**
+ * Serves `size` MiB of pseudo-random bytes at /kavemi.apk on 127.0.0.1, on a port of the system's choosing, and
+ * prints the port and node's SHA-256 of the body before it serves.
+ */
+const SERVER = `
+const http = require('node:http');
+const crypto = require('node:crypto');
+const size = Number(process.argv[1]);
+const block = Buffer.alloc(1024 * 1024);
+let x = 0x2545f491;
+for (let i = 0; i < block.length; i += 4) {
+  x ^= x << 13; x ^= x >>> 17; x ^= x << 5;
+  block.writeUInt32LE(x >>> 0, i);
+}
+function chunk(i) {
+  const c = Buffer.from(block);
+  c.writeUInt32LE(i, 0);
+  return c;
+}
+const hash = crypto.createHash('sha256');
+for (let i = 0; i < size; i++) hash.update(chunk(i));
+const digest = hash.digest('hex');
+const server = http.createServer((req, res) => {
+  if (req.url !== '/kavemi.apk') { res.writeHead(404).end(); return; }
+  res.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': size * 1024 * 1024 });
+  let i = 0;
+  const pump = () => {
+    while (i < size) { if (!res.write(chunk(i++))) { res.once('drain', pump); return; } }
+    res.end();
+  };
+  pump();
+});
+server.listen(0, '127.0.0.1', () => console.log(JSON.stringify({ port: server.address().port, digest })));
+`;
+
+function startServer(sizeMiB: number): Promise<{ port: number; digest: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['-e', SERVER, String(sizeMiB)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the package server stopped (${code})`)));
+    child.stdout.once('data', (data: Buffer) => {
+      const { port, digest } = JSON.parse(data.toString()) as { port: number; digest: string };
+      resolve({ port, digest, stop: () => child.kill() });
+    });
+  });
+}
+
+function nodeFileSha256(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(path, { highWaterMark: MiB })
+      .on('data', (chunk) => hash.update(chunk))
+      .on('error', reject)
+      .on('end', () => resolve(hash.digest('hex')));
+  });
+}
+
+async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const start = process.hrtime.bigint();
+  const result = await run();
+  return [result, Number(process.hrtime.bigint() - start) / 1e9];
+}
+
+function mib(bytes: number): string {
+  return `${(bytes / MiB).toFixed(1)} MiB`;
+}
+
+export async function runApkDownloadBench(sizeMiB = 256): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'kavemi-apk-bench-'));
+  const server = await startServer(sizeMiB);
+  try {
+    const fetchImpl = globalThis.fetch.bind(globalThis) as unknown as FetchLike;
+    const http = new FetchHttpClient(fetchImpl, () => {
+      throw new Error('no multipart requests in this bench');
+    });
+    installPlatform({ ...installFakePlatform(), http, files: createNodeAppFiles(dir) });
+
+    const before = process.memoryUsage();
+    let peakRss = before.rss;
+    let peakHeap = before.heapUsed;
+    const sampler = setInterval(() => {
+      const now = process.memoryUsage();
+      peakRss = Math.max(peakRss, now.rss);
+      peakHeap = Math.max(peakHeap, now.heapUsed);
+    }, 10);
+    let path: string;
+    let seconds: number;
+    try {
+      [path, seconds] = await timed(() =>
+        new ApkDownloadService().downloadAndVerify(`http://127.0.0.1:${server.port}/kavemi.apk`, server.digest),
+      );
+    } finally {
+      clearInterval(sampler);
+    }
+
+    const [appDigest, appSeconds] = await timed(() => fileSha256(path));
+    const [nodeDigest, nodeSeconds] = await timed(() => nodeFileSha256(path));
+
+    console.log(`APK download: ${mib(sizeMiB * MiB)} package from 127.0.0.1:${server.port}`);
+    console.log(`  download and verify       ${seconds.toFixed(2)} s, accepted`);
+    console.log(`  peak RSS growth           ${mib(peakRss - before.rss)} (from ${mib(before.rss)})`);
+    console.log(`  peak heap growth          ${mib(peakHeap - before.heapUsed)} (from ${mib(before.heapUsed)})`);
+    console.log(`  package size              ${mib(sizeMiB * MiB)}`);
+    console.log(`  digest, app (read back)   ${appDigest}  ${appSeconds.toFixed(2)} s`);
+    console.log(`  digest, node crypto       ${nodeDigest}  ${nodeSeconds.toFixed(2)} s`);
+    console.log(`  digest, served body       ${server.digest}`);
+    if (appDigest !== nodeDigest || nodeDigest !== server.digest) throw new Error('the digests differ');
+  } finally {
+    server.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
