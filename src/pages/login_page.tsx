@@ -152,7 +152,7 @@ export function LoginPage(): React.JSX.Element {
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logoBox}>
-          <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image source={LOGO} style={styles.logo} resizeMode="cover" />
         </View>
         <Text style={styles.title}>Selamat Datang</Text>
         <Text style={styles.subtitle}>KAVEMI - REDU 11 Sorendak</Text>
