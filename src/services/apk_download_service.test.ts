@@ -137,10 +137,13 @@ describe('a download that fails', () => {
     expect(await fake.files.exists(TARGET)).toBe(false);
   });
 
-  it('with a URL that is not absolute fails before any request', async () => {
-    await expect(download(DIGEST, 'storage/releases/kavemi.apk')).rejects.toThrow();
-    expect(fake.http.requests).toHaveLength(0);
-  });
+  it.each(['storage/releases/kavemi.apk', '/storage/releases/kavemi.apk', 'ftp://kavemi.sch.id/kavemi.apk', 'https://'])(
+    'with the address %j fails before any request',
+    async (url) => {
+      expect(await failureOf(download(DIGEST, url))).toBe(`ClientException: No http(s) host specified in URI, uri=${url}`);
+      expect(fake.http.requests).toHaveLength(0);
+    },
+  );
 
   it('gives up when the headers have not arrived after 600 seconds', async () => {
     jest.useFakeTimers();

@@ -3,12 +3,15 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { TIMEOUTS } from '../core/backend';
 import { AppException } from '../core/failures';
 import type { FileWriter } from '../platform/files/app_files';
+import { ClientException } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
 
 export const UPDATE_PACKAGE_NAME = 'KAVEMI-update.apk';
 
 /** Large enough to keep the number of reads small, small enough that memory stays flat for any package size. */
 const READ_CHUNK_BYTES = 1024 * 1024;
+
+const ABSOLUTE_HTTP_URL = /^https?:\/\/[^\s/?#]+/i;
 
 /** The SHA-256 digest of a file in lower-case hexadecimal, read back chunk by chunk. */
 export async function fileSha256(path: string): Promise<string> {
@@ -29,10 +32,11 @@ async function closeQuietly(writer: FileWriter): Promise<void> {
 export class ApkDownloadService {
   /** The path of the verified package. */
   async downloadAndVerify(url: string, sha256: string): Promise<string> {
-    const target = new URL(url).toString();
+    // Checked here rather than left to the client: a browser would quietly resolve a relative address against the page.
+    if (!ABSOLUTE_HTTP_URL.test(url)) throw new ClientException('No http(s) host specified in URI', url);
     const { http, files } = platform();
     // No headers at all: the package may live anywhere, and it must never see the bearer token.
-    const response = await http.stream({ method: 'GET', url: target, timeoutMs: TIMEOUTS.packageHeaders });
+    const response = await http.stream({ method: 'GET', url, timeoutMs: TIMEOUTS.packageHeaders });
     if (response.status !== 200) {
       await response.cancel();
       throw new AppException(`Gagal mengunduh APK. HTTP ${response.status}`);
