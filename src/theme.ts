@@ -1,10 +1,12 @@
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { Platform } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app's primary blue, also used directly for top bars and buttons. */
 export const PRIMARY_BLUE = '#1565C0';
 export const SEED_COLOR = 0xff1565c0;
-export const FONT_FAMILY = 'Roboto';
+// Android has Roboto; a browser without it falls back to its own sans-serif face.
+export const FONT_FAMILY = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
 
 /** Writes an ARGB colour of the design (0xAARRGGBB) as a CSS colour. */
 export function argb(color: number, opacity?: number): string {

@@ -72,6 +72,17 @@ export function replace<P extends object>(component: ComponentType<P>, props: P)
   navigatorKey.dispatch(StackActions.replace('Screen', { entryId }));
 }
 
+/** Replaces the screen `entryId` wherever it stands on the stack; false when it is no longer there. */
+export function replaceEntry<P extends object>(entryId: number, component: ComponentType<P>, props: P): boolean {
+  if (!navigatorKey.isReady()) return false;
+  const state = navigatorKey.getRootState();
+  const route = state?.routes.find((r) => (r.params as { entryId: number } | undefined)?.entryId === entryId);
+  if (!state || !route) return false;
+  const replacement = createEntry(component, props);
+  navigatorKey.dispatch({ ...StackActions.replace('Screen', { entryId: replacement }), source: route.key, target: state.key });
+  return true;
+}
+
 /** Opens a screen and removes every other screen from the navigator. */
 export function removeAllAndOpen<P extends object>(component: ComponentType<P>, props: P): void {
   const entryId = createEntry(component, props);

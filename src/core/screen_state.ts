@@ -76,7 +76,8 @@ export abstract class ScreenState<P = object> {
 
   /** Replaces this screen with another. */
   replaceWith<Q extends object>(component: ComponentType<Q>, props: Q): void {
-    navigation.replace(component, props);
+    if (this.entryId !== undefined) navigation.replaceEntry(this.entryId, component, props);
+    else navigation.replace(component, props);
   }
 
   removeAllAndOpen<Q extends object>(component: ComponentType<Q>, props: Q): void {
