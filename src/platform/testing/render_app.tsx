@@ -22,6 +22,7 @@ export function renderApp(): ReturnType<typeof render> {
 export async function advance(ms = 0): Promise<void> {
   await act(async () => {
     if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
-    else await Promise.resolve();
+    // Several rounds, so chains of awaits that need no timer settle too.
+    for (let round = 0; round < 20; round++) await Promise.resolve();
   });
 }
