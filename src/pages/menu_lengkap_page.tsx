@@ -173,7 +173,9 @@ export function MenuLengkapPage(props: TokenProps): React.JSX.Element {
                 <View style={[styles.groupIcon, { backgroundColor: argb(group.color, 0.1) }]}>
                   <MaterialIcons name={group.icon} size={22} color={argb(group.color)} />
                 </View>
-                <Text style={styles.groupTitle}>{group.title}</Text>
+                <Text style={styles.groupTitle} testID="menu-group-title">
+                  {group.title}
+                </Text>
               </View>
               {group.items.map((entry) => (
                 <Pressable
