@@ -616,10 +616,12 @@ function MenuGrid({ tiles }: { tiles: MenuTile[] }): React.JSX.Element {
       {rows.map((row) => (
         <View key={row.map((tile) => tile.title).join('|')} style={styles.gridRow}>
           {row.map((tile) => (
-            <MenuCard key={tile.title} icon={tile.icon} title={tile.title} onTap={tile.onTap} />
+            <View key={tile.title} style={styles.gridCell}>
+              <MenuCard icon={tile.icon} title={tile.title} onTap={tile.onTap} />
+            </View>
           ))}
           {Array.from({ length: 3 - row.length }, (_, i) => (
-            <View key={`empty${i}`} style={styles.gridFiller} />
+            <View key={`empty${i}`} style={styles.gridCell} />
           ))}
         </View>
       ))}
@@ -727,7 +729,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 13, fontWeight: 'bold', color: NAVY, letterSpacing: 1 },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
-  gridFiller: { flex: 1 },
+  gridCell: { flex: 1, minWidth: 0 },
   announcementSpinner: { marginVertical: 24 },
   announcement: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16, marginTop: 22, elevation: 2 },
   announcementHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },

@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 15, color: NAVY, paddingVertical: 12 },
+  searchInput: { flex: 1, fontSize: 15, color: NAVY, paddingVertical: 12, outlineWidth: 0 },
   empty: { textAlign: 'center', color: SLATE, fontSize: 15, marginTop: 48 },
   group: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16, marginTop: 14 },
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },

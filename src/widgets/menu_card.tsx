@@ -33,7 +33,10 @@ function iconArgb(title: string): number {
   return Object.prototype.hasOwnProperty.call(ICON_COLORS, title) ? ICON_COLORS[title] : 0xff1565c0;
 }
 
-/** A square tile of the home screen's menu grid. A tile without an action says that its feature is not active. */
+/**
+ * A square tile of the home screen's menu grid, as wide as its cell. A tile without an action says that its feature
+ * is not active.
+ */
 export function MenuCard({ icon, title, onTap }: { icon: IconName; title: string; onTap?: () => void }): React.JSX.Element {
   const color = iconArgb(title);
   return (
@@ -60,7 +63,7 @@ MenuCard.iconColor = (title: string): string => argb(iconArgb(title));
 
 const styles = StyleSheet.create({
   card: {
-    flex: 1,
+    width: '100%',
     aspectRatio: 1,
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
