@@ -491,7 +491,7 @@ describe("the student's monthly summary", () => {
     ['a refusal with a message', jsonAnswer(404, '{"success":false,"message":"Data siswa tidak ditemukan."}'), 'Data siswa tidak ditemukan.'],
     ['"success" as a string', jsonAnswer(200, '{"success":"true","month":{"hadir":1}}'), 'Ringkasan absensi belum dapat dimuat.'],
     ['a refusal without a message', jsonAnswer(500, '{"success":false}'), 'Ringkasan absensi belum dapat dimuat.'],
-    ['an empty message', jsonAnswer(500, '{"success":false,"message":""}'), 'Ringkasan absensi belum dapat dimuat.'],
+    ['a message that is not a string, shown as its text', jsonAnswer(500, '{"success":false,"message":503}'), '503'],
     ['a body that is not an object', jsonAnswer(200, '[{"hadir":1}]'), 'Respons server tidak valid.'],
     ['an HTML page', htmlAnswer(500), 'Gagal memuat rekap: FormatException: Unexpected character at offset 0'],
     ['a dropped connection', dropped, 'Gagal memuat rekap: ClientException: Connection refused, uri=https://kavemi.sch.id/api/student/attendance-summary'],

@@ -224,7 +224,7 @@ export class DashboardPageState extends ScreenState<object> {
         });
         return;
       }
-      const message = object === undefined ? 'Respons server tidak valid.' : textOrNone(object.message) || 'Ringkasan absensi belum dapat dimuat.';
+      const message = object === undefined ? 'Respons server tidak valid.' : textOrNone(object.message) ?? 'Ringkasan absensi belum dapat dimuat.';
       this.setState(() => {
         this._summaryMessage = message;
         this._isLoadingSummary = false;

@@ -113,7 +113,7 @@ describe('the request', () => {
     answerLogin(() => NEVER);
     await login();
     expect(waitingShown()).toBe(true);
-    fireEvent.press(screen.getByLabelText('Tutup'));
+    fireEvent.press(screen.getByTestId('overlay-scrim'));
     act(() => {
       handleBackAction();
     });

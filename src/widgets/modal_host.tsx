@@ -23,7 +23,9 @@ export function ModalHost(): React.JSX.Element {
           <Pressable
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={() => tapOutsideOverlay(overlay.id)}
-            accessibilityLabel="Tutup"
+            // Only a scrim that closes the overlay is offered to assistive technology as a control.
+            accessible={overlay.options.dismissOnTapOutside}
+            accessibilityLabel={overlay.options.dismissOnTapOutside ? 'Tutup' : undefined}
             testID="overlay-scrim"
           />
           <View style={overlay.kind === 'dialog' ? styles.dialogSlot : styles.sheetSlot} pointerEvents="box-none">

@@ -43,17 +43,22 @@ export class MemorySettings extends TypedSettingsStore {
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   readonly operations: string[] = [];
+  /** When set, every operation fails with this error. */
+  failWith: Error | undefined;
 
   async getItem(key: string): Promise<string | undefined> {
+    if (this.failWith) throw this.failWith;
     return this.values.get(key);
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
     this.operations.push(`set ${key}`);
     this.values.set(key, value);
   }
 
   async deleteItem(key: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
     this.operations.push(`remove ${key}`);
     this.values.delete(key);
   }
