@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import appVersion from './app_version.json';
+
+const googleServicesFile = process.env.KAVEMI_GOOGLE_SERVICES_FILE ?? './google-services.json';
 
 /** The backend origin and the push project come from the environment of the build. */
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -14,7 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'id.sch.redu11sorendak.kavemi',
     versionCode: appVersion.versionCode,
-    googleServicesFile: process.env.KAVEMI_GOOGLE_SERVICES_FILE ?? './google-services.json',
+    // The push project's Android config; a checkout without it still builds (the web app, tests).
+    ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
     permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES'],
     adaptiveIcon: { foregroundImage: './assets/images/logo_kavemi.png', backgroundColor: '#FFFFFF' },
   },

@@ -35,10 +35,11 @@ export function installBackActionListeners(): () => void {
     handleBackAction();
     window.history.pushState(guard, '');
   };
-  window.addEventListener('keydown', onKey);
+  // Capture phase: text inputs stop their key events from bubbling, and Escape must work in them too.
+  window.addEventListener('keydown', onKey, true);
   window.addEventListener('popstate', onPopState);
   return () => {
-    window.removeEventListener('keydown', onKey);
+    window.removeEventListener('keydown', onKey, true);
     window.removeEventListener('popstate', onPopState);
   };
 }
