@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { schoolServer, type SchoolServer } from './school_server';
 
 export { schoolServer, type SchoolServer } from './school_server';
 
@@ -26,4 +28,28 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join(__dirname, 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** One school server and one browser for the tests of a file, started before them and stopped after them. */
+export function sharedSchoolAndBrowser(): { readonly server: SchoolServer; readonly browser: Browser } {
+  let server: SchoolServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await schoolServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The school server has not started');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser has not started');
+      return browser;
+    },
+  };
 }

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, schoolServer, type SchoolServer, screenshot } from '../browser';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
 import { login } from '../roads';
 
-let server: SchoolServer;
-let browser: Browser;
-
-before(async () => {
-  server = await schoolServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.stop();
-});
+const shared = sharedSchoolAndBrowser();
 
 interface Home {
   email: string;
@@ -83,8 +72,8 @@ async function barEntries(page: Page): Promise<string[] | undefined> {
 describe('each demo account lands on its own home screen', () => {
   for (const home of homes) {
     test(home.email, async () => {
-      const page = await phonePage(browser);
-      await login(page, server.url, home.email);
+      const page = await phonePage(shared.browser);
+      await login(page, shared.server.url, home.email);
       assert.deepEqual(await labels(page, 'menu-card'), home.tiles);
       assert.equal(await page.getByTestId('scan-card').count(), home.scanCard ? 1 : 0);
       assert.equal((await page.getByText('Punya cerita? Kami siap mendengarkan.', { exact: true }).count()) > 0, home.banner);
@@ -97,16 +86,16 @@ describe('each demo account lands on its own home screen', () => {
 
 describe('statistics against the school server', () => {
   test('the principal sees the month and a rate with its unit', async () => {
-    const page = await phonePage(browser);
-    await login(page, server.url, 'kepsek@kavemi.sch.id');
+    const page = await phonePage(shared.browser);
+    await login(page, shared.server.url, 'kepsek@kavemi.sch.id');
     await page.getByText('Statistik Absensi Bulanan', { exact: true }).waitFor();
     await page.getByText(/^Kehadiran: \d+(\.\d+)?%$/).waitFor();
     await page.getByText(/^Total: [1-9]\d*$/).waitFor();
   });
 
   test('the student sees this month with a late count', async () => {
-    const page = await phonePage(browser);
-    await login(page, server.url, 'siswa@kavemi.sch.id');
+    const page = await phonePage(shared.browser);
+    await login(page, shared.server.url, 'siswa@kavemi.sch.id');
     await page.getByText('REKAP BULAN INI', { exact: true }).waitFor();
     await page.getByText(/^Terlambat: \d+ kali$/).waitFor();
   });
@@ -119,8 +108,8 @@ describe('full menu', () => {
   ];
   for (const [email, query, rows] of searches) {
     test(`${email} searches "${query}"`, async () => {
-      const page = await phonePage(browser);
-      await login(page, server.url, email);
+      const page = await phonePage(shared.browser);
+      await login(page, shared.server.url, email);
       await page.getByTestId('bottom-bar').getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByLabel('Cari menu...').fill(query);
       assert.deepEqual(await labels(page, 'menu-row'), rows);
@@ -134,8 +123,8 @@ describe('full menu', () => {
 
 describe('logout', () => {
   test('cancel keeps the session; confirm returns to the login screen, and a reload stays there', async () => {
-    const page = await phonePage(browser);
-    await login(page, server.url, 'guru@kavemi.sch.id');
+    const page = await phonePage(shared.browser);
+    await login(page, shared.server.url, 'guru@kavemi.sch.id');
     await page.getByRole('button', { name: 'Logout KAVEMI' }).click();
     await page.getByText('Apakah Anda yakin ingin keluar dari KAVEMI?', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'BATAL', exact: true }).click();

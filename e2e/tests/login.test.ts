@@ -1,26 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, schoolServer, type SchoolServer, screenshot } from '../browser';
+import { describe, test } from 'node:test';
+import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
 import { DEMO_PASSWORD, fillLogin, login, noticeText, pressLogin, reachLogin } from '../roads';
 
-let server: SchoolServer;
-let browser: Browser;
-
-before(async () => {
-  server = await schoolServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.stop();
-});
+const shared = sharedSchoolAndBrowser();
 
 describe('login screen against the school server', () => {
   test('blank fields and a wrong password show their notices; the fields stay filled', async () => {
-    const page = await phonePage(browser);
-    await reachLogin(page, server.url);
+    const page = await phonePage(shared.browser);
+    await reachLogin(page, shared.server.url);
     await pressLogin(page);
     await noticeText(page, 'Email dan password wajib diisi.');
     await fillLogin(page, 'siswa@kavemi.sch.id', 'salah-sekali');
@@ -31,9 +19,9 @@ describe('login screen against the school server', () => {
   });
 
   test('a login registers the push token and survives a reload of the page', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(shared.browser);
     const registered = page.waitForRequest((r) => r.url().endsWith('/api/fcm-token') && r.method() === 'POST', { timeout: 30_000 });
-    await login(page, server.url, 'siswa@kavemi.sch.id');
+    await login(page, shared.server.url, 'siswa@kavemi.sch.id');
     const request = await registered;
     const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
     assert.deepEqual(Object.keys(body), ['token', 'platform', 'device_name']);
@@ -60,9 +48,9 @@ describe('login screen against answers of our own', () => {
 
   for (const [name, answer, notice] of cases) {
     test(name, async () => {
-      const page = await phonePage(browser);
+      const page = await phonePage(shared.browser);
       await page.route('**/api/login', (route) => route.fulfill(answer));
-      await reachLogin(page, server.url);
+      await reachLogin(page, shared.server.url);
       await fillLogin(page, 'siswa@kavemi.sch.id', DEMO_PASSWORD);
       await pressLogin(page);
       await noticeText(page, notice);
@@ -71,9 +59,9 @@ describe('login screen against answers of our own', () => {
   }
 
   test('a body without "user" logs in with the token alone', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(shared.browser);
     await page.route('**/api/login', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"token":"token-tanpa-profil"}' }));
-    await reachLogin(page, server.url);
+    await reachLogin(page, shared.server.url);
     await fillLogin(page, 'siswa@kavemi.sch.id', DEMO_PASSWORD);
     await pressLogin(page);
     await noticeText(page, 'Login berhasil.');

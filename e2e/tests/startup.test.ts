@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, schoolServer, type SchoolServer, screenshot } from '../browser';
+import { test } from 'node:test';
+import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
 
-let server: SchoolServer;
-let browser: Browser;
-
-before(async () => {
-  server = await schoolServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.stop();
-});
+const shared = sharedSchoolAndBrowser();
 
 test('the splash screen shows the app’s name, then the login screen opens', async () => {
-  const page = await phonePage(browser);
-  await page.goto(server.url);
+  const page = await phonePage(shared.browser);
+  await page.goto(shared.server.url);
   await page.getByText('KAVEMI', { exact: true }).waitFor();
   assert.ok(await page.getByText('Sistem Informasi Sekolah Terpadu', { exact: true }).isVisible());
   assert.ok(await page.getByText('REDU 11 SORENDAK', { exact: true }).isVisible());
