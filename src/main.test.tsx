@@ -19,7 +19,7 @@ describe('start-up sequence', () => {
 
   it('runs the steps in order and then hands over the root application', async () => {
     const register = await start();
-    expect(fake.push.initializedWith).toBeDefined();
+    expect(fake.push.initialized).toBe(true);
     expect(fake.push.permissionRequests).toBe(1);
     expect(UserSession.fcmToken).toBe('fcm-device-token');
     expect(fake.localNotifications.initializedWith).toEqual({ defaultIcon: '@mipmap/ic_launcher' });

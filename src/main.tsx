@@ -16,7 +16,7 @@ import { syncFcmTokenToServer } from './notifications/push_registration';
 import { SplashScreen } from './pages/splash_screen';
 import { createPlatform } from './platform/bindings';
 import { debugLog, installPlatform, type Platform, platform } from './platform/platform';
-import type { PushMessage, PushProjectConfig } from './platform/push/push_messaging';
+import type { PushMessage } from './platform/push/push_messaging';
 import { theme } from './theme';
 import { ModalHost } from './widgets/modal_host';
 
@@ -63,17 +63,6 @@ export function KavemiApp(): React.JSX.Element {
   );
 }
 
-/** The push-messaging project's configuration, a deployment setting. */
-function pushProjectConfig(): PushProjectConfig {
-  return {
-    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
-    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
-    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
-    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
-    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
-  };
-}
-
 /** A start-up step that fails is logged with its tag; the app still opens, without what the step would give. */
 async function step(tag: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -105,7 +94,7 @@ export async function main(options: StartOptions = {}): Promise<void> {
   installPlatform(options.platform ?? createPlatform());
   if (!hasBackendOrigin()) debugLog('KONFIGURASI ERROR: EXPO_PUBLIC_BACKEND_ORIGIN belum diatur; aplikasi tidak dapat menghubungi server.');
   const push = platform().push;
-  await step('FIREBASE INIT ERROR', () => push.initialize(pushProjectConfig()));
+  await step('FIREBASE INIT ERROR', () => push.initialize());
   await step('FCM PERMISSION ERROR', async () => {
     await push.requestPermission();
   });

@@ -6,16 +6,9 @@ export interface PushMessage {
   notification?: { title?: string; body?: string };
 }
 
-export interface PushProjectConfig {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
-
 export interface PushMessaging {
-  initialize(config: PushProjectConfig): Promise<void>;
+  /** Brings the service up with the push project of the build (on Android, its google-services.json). */
+  initialize(): Promise<void>;
   /** Alert, badge and sound; no provisional or critical permission. Resolves to whether it was granted. */
   requestPermission(): Promise<boolean>;
   /** The device's registration token, or none when the service has none to give. */

@@ -4,7 +4,7 @@ import { FakeFileOpener } from '../file_opener/fake_file_opener';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications/local_notifications';
 import { installPlatform, type Platform } from '../platform';
-import type { PushMessage, PushMessaging, PushProjectConfig } from '../push/push_messaging';
+import type { PushMessage, PushMessaging } from '../push/push_messaging';
 import type { SecureStore } from '../secure_store/secure_store';
 import { TypedSettingsStore } from '../settings/settings_store';
 import { FakeSchoolServer } from './fake_school_server';
@@ -67,7 +67,7 @@ export class MemorySecureStore implements SecureStore {
 /** A scripted push-messaging service: tests set the token, refresh it and deliver messages. */
 export class FakePushMessaging implements PushMessaging {
   token: string | undefined = 'fcm-device-token';
-  initializedWith: PushProjectConfig | undefined;
+  initialized = false;
   permissionRequests = 0;
   tokenRequests = 0;
   /** Operations that fail, by name. */
@@ -75,9 +75,9 @@ export class FakePushMessaging implements PushMessaging {
   private refreshListeners: ((token: string) => void)[] = [];
   private messageListeners: ((message: PushMessage) => void)[] = [];
 
-  async initialize(config: PushProjectConfig): Promise<void> {
+  async initialize(): Promise<void> {
     if (this.failing.has('initialize')) throw new Error('[core/no-app] No Firebase App has been created');
-    this.initializedWith = config;
+    this.initialized = true;
   }
 
   async requestPermission(): Promise<boolean> {
