@@ -36,7 +36,8 @@ const CONTROL = /[\u0000-\u001f]/;
  * `JsonNumber`. A member called "__proto__" is kept as data.
  */
 export function parseJson(text: string): JsonValue {
-  const parser = new Parser(text);
+  // Most answers are compact and hold no raw control character at all; then strings need no check of their own.
+  const parser = new Parser(text, CONTROL.test(text));
   parser.skipWhitespace();
   const value = parser.parseValue();
   parser.skipWhitespace();
@@ -49,7 +50,10 @@ class Parser {
   // Position of the next backslash at or after the last string start; parsing only moves forward, so one search
   // per backslash keeps string scanning linear.
   private nextBackslash = -1;
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    private readonly mayHoldControl: boolean,
+  ) {}
 
   fail(message: string): never {
     throw new JsonSyntaxError(message, this.pos);
@@ -58,6 +62,7 @@ class Parser {
   skipWhitespace(): void {
     const text = this.text;
     let pos = this.pos;
+    if (text.charCodeAt(pos) > 0x20) return;
     for (;;) {
       const c = text.charCodeAt(pos);
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
@@ -164,13 +169,13 @@ class Parser {
     const backslash = this.nextBackslash;
     if (backslash > end) {
       const slice = text.slice(start, end);
-      if (CONTROL.test(slice)) this.fail('Control character in string');
+      if (this.mayHoldControl && CONTROL.test(slice)) this.fail('Control character in string');
       this.pos = end + 1;
       return slice;
     }
     let pos = backslash;
     let out = text.slice(start, pos);
-    if (CONTROL.test(out)) this.fail('Control character in string');
+    if (this.mayHoldControl && CONTROL.test(out)) this.fail('Control character in string');
     for (;;) {
       const c = text.charCodeAt(pos);
       if (c === QUOTE) {
@@ -242,17 +247,26 @@ class Parser {
     let pos = start;
     if (text.charCodeAt(pos) === 0x2d) pos++;
     let c = text.charCodeAt(pos);
+    // Integer digits are summed as they are read; short integers need no slice of the text.
+    let digits = 0;
     if (c === 0x30) {
       pos++;
     } else if (c >= 0x31 && c <= 0x39) {
-      do pos++;
-      while (isDigit(text.charCodeAt(pos)));
+      do {
+        digits = digits * 10 + (c - 0x30);
+        pos++;
+        c = text.charCodeAt(pos);
+      } while (c >= 0x30 && c <= 0x39);
     } else {
       this.pos = pos;
       this.fail('Invalid number');
     }
     let integral = true;
     c = text.charCodeAt(pos);
+    if (c !== 0x2e && c !== 0x65 && c !== 0x45 && pos - start <= 15) {
+      this.pos = pos;
+      return text.charCodeAt(start) === 0x2d ? -digits : digits;
+    }
     if (c === 0x2e) {
       integral = false;
       pos++;
