@@ -1,5 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { htmlAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
+import { follow } from '../platform/testing/follow';
 import { apiUrl, buildUrl, dataList, dataObject, decodeBody, failureText, isSuccess, messageOf, sendRequest } from './backend';
 import { apiRoot, backendOrigin, storageRoot } from './config';
 import { AppException, describeFailure, stripExceptionPrefix } from './failures';
@@ -77,14 +78,11 @@ describe('the request routine', () => {
     jest.useFakeTimers();
     const { NEVER } = jest.requireActual('../platform/testing/fake_school_server');
     fake.http.on('GET', '/api/slow', () => NEVER);
-    const pending = sendRequest({ method: 'GET', path: apiUrl('/slow'), timeoutMs: 20_000 });
-    const outcome = pending.then(
-      () => 'answered',
-      (error: unknown) => describeFailure(error),
-    );
+    const outcome = follow(sendRequest({ method: 'GET', path: apiUrl('/slow'), timeoutMs: 20_000 }));
     await jest.advanceTimersByTimeAsync(19_999);
+    expect(outcome()).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    await expect(outcome).resolves.toMatch(/^TimeoutException/);
+    expect(outcome()).toMatch(/^TimeoutException/);
     jest.useRealTimers();
   });
 });

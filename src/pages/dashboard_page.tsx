@@ -245,12 +245,10 @@ export class DashboardPageState extends ScreenState<object> {
       return;
     }
     try {
-      const response = await sendRequest({ method: 'GET', path: apiUrl('/guru/dashboard/summary'), headers: authHeaders(token) });
-      const body = response.json();
-      if (!this.mounted) return;
-      const object = asObject(body);
-      const data = asObject(object?.data);
-      if (response.status === 200 && object !== undefined && isTrue(object.success) && data !== undefined) {
+      const result = await this._fetchStatistics('/guru/dashboard/summary', token);
+      if (result === undefined) return;
+      if ('data' in result) {
+        const { data } = result;
         this.setState(() => {
           this._guruHadir = figureOrNone(data.hadir);
           this._guruIzin = figureOrNone(data.izin);
@@ -258,7 +256,7 @@ export class DashboardPageState extends ScreenState<object> {
           this._guruAlpha = figureOrNone(data.alpha);
         });
       } else {
-        debugLog(`GAGAL MEMUAT STATISTIK GURU: ${response.text}`);
+        debugLog(`GAGAL MEMUAT STATISTIK GURU: ${result.body}`);
       }
     } catch (error) {
       debugLog(`ERROR STATISTIK GURU: ${describeFailure(error)}`);
@@ -269,21 +267,33 @@ export class DashboardPageState extends ScreenState<object> {
     const token = UserSession.token;
     if (token === undefined || token === '') return;
     try {
-      const response = await sendRequest({ method: 'GET', path: apiUrl('/kepala-sekolah/attendance-monthly'), headers: authHeaders(token) });
-      const body = response.json();
-      if (!this.mounted) return;
-      const object = asObject(body);
-      const data = asObject(object?.data);
-      if (response.status === 200 && object !== undefined && isTrue(object.success) && data !== undefined) {
+      const result = await this._fetchStatistics('/kepala-sekolah/attendance-monthly', token);
+      if (result === undefined) return;
+      if ('data' in result) {
+        const { data } = result;
         this.setState(() => {
           this._headmasterSummary = copyObject(data);
         });
       } else {
-        debugLog(`GAGAL MEMUAT STATISTIK KEPALA SEKOLAH: ${response.text}`);
+        debugLog(`GAGAL MEMUAT STATISTIK KEPALA SEKOLAH: ${result.body}`);
       }
     } catch (error) {
       debugLog(`ERROR STATISTIK KEPALA SEKOLAH: ${describeFailure(error)}`);
     }
+  }
+
+  /**
+   * One statistics request: its "data" object when the answer is a success, else the body for the debug log;
+   * none once the screen has been closed. Failures of the request reach the caller.
+   */
+  async _fetchStatistics(path: string, token: string): Promise<{ data: JsonObject } | { body: string } | undefined> {
+    const response = await sendRequest({ method: 'GET', path: apiUrl(path), headers: authHeaders(token) });
+    const body = response.json();
+    if (!this.mounted) return undefined;
+    const object = asObject(body);
+    const data = asObject(object?.data);
+    if (response.status === 200 && object !== undefined && isTrue(object.success) && data !== undefined) return { data };
+    return { body: response.text };
   }
 
   /** The menu grid of the user's role, in grid order. */

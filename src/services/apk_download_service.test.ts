@@ -4,6 +4,7 @@ import { ClientException } from '../platform/http/http_client';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { type FakeAnswer, NEVER } from '../platform/testing/fake_school_server';
 import { ApkDownloadService } from './apk_download_service';
+import { follow } from '../platform/testing/follow';
 
 const PACKAGE_URL = 'https://unduh.kavemi.sch.id/rilis/kavemi-1.1.0.apk';
 const PACKAGE_PATH = '/rilis/kavemi-1.1.0.apk';
@@ -148,14 +149,10 @@ describe('a download that fails', () => {
   it('gives up when the headers have not arrived after 600 seconds', async () => {
     jest.useFakeTimers();
     fake.http.on('GET', PACKAGE_PATH, () => NEVER);
-    let outcome: string | undefined;
-    download().then(
-      () => (outcome = 'downloaded'),
-      (error: unknown) => (outcome = describeFailure(error)),
-    );
+    const outcome = follow(download());
     await jest.advanceTimersByTimeAsync(599_999);
-    expect(outcome).toBeUndefined();
+    expect(outcome()).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toBe('TimeoutException: Future not completed after 600 seconds');
+    expect(outcome()).toBe('TimeoutException: Future not completed after 600 seconds');
   });
 });

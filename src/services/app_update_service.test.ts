@@ -3,6 +3,7 @@ import { JsonNumber } from '../core/json';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { htmlAnswer, jsonAnswer, NEVER } from '../platform/testing/fake_school_server';
 import { AppUpdateService } from './app_update_service';
+import { follow } from '../platform/testing/follow';
 
 const VERSION_PATH = '/api/app/version';
 
@@ -143,14 +144,10 @@ describe('the answer', () => {
   it('gives up 20 seconds after sending', async () => {
     jest.useFakeTimers();
     fake.http.on('GET', VERSION_PATH, () => NEVER);
-    let outcome: string | undefined;
-    check().then(
-      () => (outcome = 'answered'),
-      (error: unknown) => (outcome = describeFailure(error)),
-    );
+    const outcome = follow(check());
     await jest.advanceTimersByTimeAsync(19_999);
-    expect(outcome).toBeUndefined();
+    expect(outcome()).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toBe('TimeoutException: Future not completed after 20 seconds');
+    expect(outcome()).toBe('TimeoutException: Future not completed after 20 seconds');
   });
 });

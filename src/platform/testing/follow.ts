@@ -1,0 +1,14 @@
+import { describeFailure } from '../../core/failures';
+
+/**
+ * Follows a promise without awaiting it, for tests that move fake time forward: the returned function gives
+ * undefined while it runs, then `resolvedText`, or the failure's text form.
+ */
+export function follow(promise: Promise<unknown>, resolvedText = 'resolved'): () => string | undefined {
+  let outcome: string | undefined;
+  promise.then(
+    () => (outcome = resolvedText),
+    (error: unknown) => (outcome = describeFailure(error)),
+  );
+  return () => outcome;
+}
