@@ -57,6 +57,11 @@ export function hasSession(): boolean {
   return typeof UserSession.token === 'string' && UserSession.token !== '';
 }
 
+/** The bearer token of the session, or none when there is no session. */
+export function sessionToken(): string | undefined {
+  return hasSession() ? UserSession.token : undefined;
+}
+
 /** Writes the memory fields to the stores, one after the other. The bearer token goes to the secure store. */
 export async function saveLoginSession(): Promise<void> {
   const { settings, secureStore } = platform();

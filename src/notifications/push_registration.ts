@@ -1,6 +1,6 @@
 import { apiUrl, authJsonHeaders, sendRequest } from '../core/backend';
 import { describeFailure } from '../core/failures';
-import { UserSession } from '../core/user_session';
+import { sessionToken, UserSession } from '../core/user_session';
 import { debugLog, platform } from '../platform/platform';
 
 async function deviceToken(): Promise<string | undefined> {
@@ -9,8 +9,8 @@ async function deviceToken(): Promise<string | undefined> {
 
 /** Registers this device's push token with the backend for the logged-in user. Failures are only logged. */
 export async function syncFcmTokenToServer(): Promise<void> {
-  const loginToken = UserSession.token;
-  if (loginToken === undefined || loginToken === '') {
+  const loginToken = sessionToken();
+  if (loginToken === undefined) {
     debugLog('FCM SYNC: token login belum tersedia.');
     return;
   }
@@ -36,8 +36,8 @@ export async function syncFcmTokenToServer(): Promise<void> {
 
 /** Withdraws this device's push token at logout. Failures are only logged; the logout goes on. */
 export async function unregisterFcmTokenFromServer(): Promise<void> {
-  const loginToken = UserSession.token;
-  if (loginToken === undefined || loginToken === '') return;
+  const loginToken = sessionToken();
+  if (loginToken === undefined) return;
   try {
     const token = await deviceToken();
     if (token === undefined || token === '') return;

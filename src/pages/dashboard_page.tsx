@@ -7,7 +7,7 @@ import { apiUrl, authHeaders, dataList, sendRequest } from '../core/backend';
 import { describeFailure } from '../core/failures';
 import { asObject, copyObject, intOf, isTrue, type JsonInput, type JsonObject, type JsonValue, member, strictObject, strictString, textOf, textOrNone } from '../core/json';
 import { afterFrame, ScreenState, useScreenState } from '../core/screen_state';
-import { clearLoginSession, hasSession, saveLoginSession, UserSession } from '../core/user_session';
+import { clearLoginSession, hasSession, saveLoginSession, sessionToken, UserSession } from '../core/user_session';
 import { unregisterFcmTokenFromServer } from '../notifications/push_registration';
 import { debugLog } from '../platform/platform';
 import { argb, PRIMARY_BLUE } from '../theme';
@@ -111,8 +111,8 @@ export class DashboardPageState extends ScreenState<object> {
   }
 
   async _cekStatusFotoDashboard(): Promise<void> {
-    const token = UserSession.token;
-    if (token === undefined || token === '') return;
+    const token = sessionToken();
+    if (token === undefined) return;
     try {
       const response = await sendRequest({ method: 'GET', path: apiUrl('/user'), headers: authHeaders(token) });
       if (response.status !== 200) {
@@ -199,8 +199,8 @@ export class DashboardPageState extends ScreenState<object> {
   }
 
   async _loadAttendanceSummary(): Promise<void> {
-    const token = UserSession.token;
-    if (token === undefined || token === '') {
+    const token = sessionToken();
+    if (token === undefined) {
       this.setState(() => {
         this._summaryMessage = 'Sesi login tidak ditemukan.';
         this._isLoadingSummary = false;
@@ -239,8 +239,8 @@ export class DashboardPageState extends ScreenState<object> {
   }
 
   async _loadGuruDashboardSummary(): Promise<void> {
-    const token = UserSession.token;
-    if (token === undefined || token === '') {
+    const token = sessionToken();
+    if (token === undefined) {
       debugLog('TOKEN GURU TIDAK DITEMUKAN');
       return;
     }
@@ -264,8 +264,8 @@ export class DashboardPageState extends ScreenState<object> {
   }
 
   async _loadHeadmasterMonthlySummary(): Promise<void> {
-    const token = UserSession.token;
-    if (token === undefined || token === '') return;
+    const token = sessionToken();
+    if (token === undefined) return;
     try {
       const result = await this._fetchStatistics('/kepala-sekolah/attendance-monthly', token);
       if (result === undefined) return;

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
-import { describeFailure } from '../core/failures';
 import { ClientException } from '../platform/http/http_client';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { type FakeAnswer, NEVER } from '../platform/testing/fake_school_server';
 import { ApkDownloadService } from './apk_download_service';
-import { follow } from '../platform/testing/follow';
+import { failureOf, follow } from '../platform/testing/follow';
 
 const PACKAGE_URL = 'https://unduh.kavemi.sch.id/rilis/kavemi-1.1.0.apk';
 const PACKAGE_PATH = '/rilis/kavemi-1.1.0.apk';
@@ -37,15 +36,6 @@ function serve(answer: FakeAnswer): void {
 
 function download(sha256 = DIGEST, url = PACKAGE_URL): Promise<string> {
   return new ApkDownloadService().downloadAndVerify(url, sha256);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return describeFailure(error);
-  }
-  throw new Error('expected a failure');
 }
 
 describe('a package whose digest matches', () => {

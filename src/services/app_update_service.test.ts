@@ -1,9 +1,8 @@
-import { describeFailure } from '../core/failures';
 import { JsonNumber } from '../core/json';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { htmlAnswer, jsonAnswer, NEVER } from '../platform/testing/fake_school_server';
 import { AppUpdateService } from './app_update_service';
-import { follow } from '../platform/testing/follow';
+import { failureOf, follow } from '../platform/testing/follow';
 
 const VERSION_PATH = '/api/app/version';
 
@@ -17,15 +16,6 @@ afterEach(() => {
 
 function check() {
   return new AppUpdateService().checkUpdate();
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return describeFailure(error);
-  }
-  throw new Error('expected a failure');
 }
 
 describe('the request', () => {

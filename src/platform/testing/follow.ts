@@ -12,3 +12,13 @@ export function follow(promise: Promise<unknown>, resolvedText = 'resolved'): ()
   );
   return () => outcome;
 }
+
+/** The text form of the failure a promise must end in; a promise that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return describeFailure(error);
+  }
+  throw new Error('expected a failure');
+}
