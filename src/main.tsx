@@ -13,6 +13,7 @@ import { ScreenEntryContext } from './core/screen_state';
 import { UserSession } from './core/user_session';
 import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './notifications/local_notification_service';
 import { syncFcmTokenToServer } from './notifications/push_registration';
+import { registerAllScreens } from './pages/screen_registry';
 import { SplashScreen } from './pages/splash_screen';
 import { createPlatform } from './platform/bindings';
 import { debugLog, installPlatform, type Platform, platform } from './platform/platform';
@@ -92,6 +93,7 @@ export interface StartOptions {
 /** The start-up sequence. Each step is awaited before the next begins. */
 export async function main(options: StartOptions = {}): Promise<void> {
   installPlatform(options.platform ?? createPlatform());
+  registerAllScreens();
   if (!hasBackendOrigin()) debugLog('KONFIGURASI ERROR: EXPO_PUBLIC_BACKEND_ORIGIN belum diatur; aplikasi tidak dapat menghubungi server.');
   const push = platform().push;
   await step('FIREBASE INIT ERROR', () => push.initialize());

@@ -10,13 +10,12 @@ import { advance, freshApp } from '../platform/testing/render_app';
 import { renderScreen } from '../platform/testing/render_screen';
 import { announcementDate, cleanContent, DashboardPage } from './dashboard_page';
 import { LoginPage } from './login_page';
-import { type ScreenTargets, screenTargets } from './screen_targets';
+import { registerScreen, type ScreenName, unregisterScreen } from './screen_targets';
 
 const TOKEN = 'login-token-7f3a';
 const APPROVED = '{"success":true,"user":{"photo_status":"approved"}}';
 
 let fake: FakePlatform;
-const builtTargets = { ...screenTargets };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -26,7 +25,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(screenTargets, builtTargets);
   expect(fake.log.lines.join('\n')).not.toContain(TOKEN);
   jest.useRealTimers();
 });
@@ -67,14 +65,14 @@ function notice(): string | undefined {
 }
 
 /** A stand-in for a screen that a later release builds; it shows the arguments it was opened with. */
-function probe(name: string): ComponentType<object> {
-  return function Probe(props: object) {
+function probe<P extends object>(name: string): ComponentType<P> {
+  return function Probe(props: P) {
     return <Text>{`${name} ${JSON.stringify(props)}`}</Text>;
   };
 }
 
-function build(name: keyof ScreenTargets): void {
-  Object.assign(screenTargets, { [name]: probe(name) });
+function build(name: ScreenName): void {
+  registerScreen(name, async () => probe(name));
 }
 
 describe('layout by role', () => {
@@ -177,6 +175,7 @@ describe('tiles, banner and scan card', () => {
     ['super_admin', 'Pengumuman', 'AnnouncementPage', {}, false],
     ['super_admin', 'Scan Absensi', 'AbsensiPage', {}, false],
   ] as const)('%s: "%s" opens %s on top of the home screen once it exists', async (role, control, target, props, isWaliKelas) => {
+    unregisterScreen(target);
     logIn({ userRole: role, isWaliKelas });
     await openDashboard();
     fireEvent.press(outsideTheBar(control));
@@ -258,6 +257,7 @@ describe('latest announcement', () => {
   });
 
   it('a tap on the card leads to the announcements', async () => {
+    unregisterScreen('AnnouncementPage');
     await showAnnouncements(jsonAnswer(200, '{"success":true,"data":[{"title":"Rapat"}]}'));
     fireEvent.press(screen.getByTestId('announcement-card'));
     expect(screen.getByText('Pengumuman belum diaktifkan.')).toBeTruthy();
@@ -325,6 +325,7 @@ describe('profile photo check', () => {
   });
 
   it('the rejection notice says so while the profile screen is not built', async () => {
+    unregisterScreen('ProfilePage');
     await checkPhoto(jsonAnswer(200, '{"success":true,"user":{"photo_status":"rejected"}}'));
     fireEvent.press(screen.getByLabelText('Upload Foto Baru'));
     await advance();

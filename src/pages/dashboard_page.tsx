@@ -15,8 +15,7 @@ import { GuruBottomNavigation, KepalaSekolahBottomNavigation, SiswaBottomNavigat
 import { DialogFrame } from '../widgets/dialog_frame';
 import { GradientBox } from '../widgets/gradient_box';
 import { type IconName, MenuCard } from '../widgets/menu_card';
-import { LoginPage } from './login_page';
-import { openTarget, screenTargets } from './screen_targets';
+import { loadScreen, openTarget } from './screen_targets';
 
 const LOGO = require('../../assets/images/logo_kavemi.png');
 
@@ -147,7 +146,7 @@ export class DashboardPageState extends ScreenState<object> {
               mode="contained"
               onPress={() => {
                 close();
-                openTarget('Upload Foto Baru', screenTargets.ProfilePage, {});
+                void openTarget('Upload Foto Baru', 'ProfilePage', {});
               }}
               accessibilityLabel="Upload Foto Baru"
             >
@@ -191,7 +190,9 @@ export class DashboardPageState extends ScreenState<object> {
       debugLog(`LOGOUT GAGAL: ${describeFailure(error)}`);
       return;
     }
-    if (this.mounted) this.removeAllAndOpen(LoginPage, {});
+    if (!this.mounted) return;
+    const loginPage = await loadScreen('LoginPage');
+    if (this.mounted) this.removeAllAndOpen(loginPage, {});
   }
 
   showNotifications(): void {
@@ -303,13 +304,13 @@ export class DashboardPageState extends ScreenState<object> {
     const announcements: MenuTile = {
       title: 'Pengumuman',
       icon: 'campaign',
-      onTap: () => openTarget('Pengumuman', screenTargets.AnnouncementPage, {}),
+      onTap: () => void openTarget('Pengumuman', 'AnnouncementPage', {}),
     };
     switch (UserSession.userRole) {
       case 'siswa':
         return [
-          { title: 'Jadwal', icon: 'calendar-month', onTap: () => openTarget('Jadwal', screenTargets.JadwalPage, token) },
-          { title: 'Ujian', icon: 'assignment', onTap: () => openTarget('Ujian', screenTargets.UjianPage, token) },
+          { title: 'Jadwal', icon: 'calendar-month', onTap: () => void openTarget('Jadwal', 'JadwalPage', token) },
+          { title: 'Ujian', icon: 'assignment', onTap: () => void openTarget('Ujian', 'UjianPage', token) },
           { title: 'Absensi', icon: 'qr-code' },
           { title: 'Nilai', icon: 'bar-chart' },
           ...(waliKelas ? [] : [{ title: 'Akademik', icon: 'school' } as MenuTile]),
@@ -317,33 +318,33 @@ export class DashboardPageState extends ScreenState<object> {
         ];
       case 'guru':
         return [
-          { title: 'Jadwal Mengajar', icon: 'calendar-month', onTap: () => openTarget('Jadwal Mengajar', screenTargets.JadwalMengajarPage, token) },
-          { title: 'Nilai', icon: 'bar-chart', onTap: () => openTarget('Nilai', screenTargets.TeacherExamGradesPage, token) },
-          { title: 'Data Siswa', icon: 'people', onTap: () => openTarget('Data Siswa', screenTargets.DataSiswaPage, token) },
+          { title: 'Jadwal Mengajar', icon: 'calendar-month', onTap: () => void openTarget('Jadwal Mengajar', 'JadwalMengajarPage', token) },
+          { title: 'Nilai', icon: 'bar-chart', onTap: () => void openTarget('Nilai', 'TeacherExamGradesPage', token) },
+          { title: 'Data Siswa', icon: 'people', onTap: () => void openTarget('Data Siswa', 'DataSiswaPage', token) },
           announcements,
           ...(waliKelas ? [] : [{ title: 'Akademik', icon: 'school' } as MenuTile]),
           { title: 'Kesiswaan', icon: 'groups' },
           ...(waliKelas
-            ? [{ title: 'Absensi Manual', icon: 'checklist', onTap: () => openTarget('Absensi Manual', screenTargets.AbsensiManualPage, token) } as MenuTile]
+            ? [{ title: 'Absensi Manual', icon: 'checklist', onTap: () => void openTarget('Absensi Manual', 'AbsensiManualPage', token) } as MenuTile]
             : []),
         ];
       case 'wali_kelas':
         return [
           announcements,
-          { title: 'Jadwal', icon: 'calendar-month', onTap: () => openTarget('Jadwal', screenTargets.JadwalPage, token) },
-          { title: 'Data Siswa', icon: 'people', onTap: () => openTarget('Data Siswa', screenTargets.DataSiswaPage, token) },
-          { title: 'Absensi Manual', icon: 'checklist', onTap: () => openTarget('Absensi Manual', screenTargets.AbsensiManualPage, token) },
+          { title: 'Jadwal', icon: 'calendar-month', onTap: () => void openTarget('Jadwal', 'JadwalPage', token) },
+          { title: 'Data Siswa', icon: 'people', onTap: () => void openTarget('Data Siswa', 'DataSiswaPage', token) },
+          { title: 'Absensi Manual', icon: 'checklist', onTap: () => void openTarget('Absensi Manual', 'AbsensiManualPage', token) },
           { title: 'Akademik', icon: 'school' },
           { title: 'Laporan', icon: 'assessment' },
         ];
       case 'kepala_sekolah':
         return [
-          { title: 'Nilai', icon: 'bar-chart', onTap: () => openTarget('Nilai', screenTargets.RekapNilaiKepalaPage, token) },
-          { title: 'DEDA ZI', icon: 'support-agent', onTap: () => openTarget('DEDA ZI', screenTargets.SapaBkKepalaPage, {}) },
+          { title: 'Nilai', icon: 'bar-chart', onTap: () => void openTarget('Nilai', 'RekapNilaiKepalaPage', token) },
+          { title: 'DEDA ZI', icon: 'support-agent', onTap: () => void openTarget('DEDA ZI', 'SapaBkKepalaPage', {}) },
           {
             title: 'Data Sekolah',
             icon: 'storage',
-            onTap: () => openTarget('Data Sekolah', screenTargets.DataSekolahKepalaPage, { authToken: UserSession.token ?? '' }),
+            onTap: () => void openTarget('Data Sekolah', 'DataSekolahKepalaPage', { authToken: UserSession.token ?? '' }),
           },
           { title: 'Akademik', icon: 'school' },
           { title: 'Kesiswaan', icon: 'groups' },
@@ -363,15 +364,15 @@ export class DashboardPageState extends ScreenState<object> {
   }
 
   openSapaBk(): void {
-    openTarget('DEDA ZI', screenTargets.SapaBkPage, {});
+    void openTarget('DEDA ZI', 'SapaBkPage', {});
   }
 
   openAbsensi(): void {
-    openTarget('Scan Absensi', screenTargets.AbsensiPage, {});
+    void openTarget('Scan Absensi', 'AbsensiPage', {});
   }
 
   openAnnouncements(): void {
-    openTarget('Pengumuman', screenTargets.AnnouncementPage, {});
+    void openTarget('Pengumuman', 'AnnouncementPage', {});
   }
 }
 

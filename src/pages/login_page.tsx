@@ -13,7 +13,7 @@ import { hasSession, saveLoginSession, UserSession } from '../core/user_session'
 import { syncFcmTokenToServer } from '../notifications/push_registration';
 import { debugLog } from '../platform/platform';
 import { argb, PRIMARY_BLUE } from '../theme';
-import { DashboardPage } from './dashboard_page';
+import { loadScreen } from './screen_targets';
 
 const LOGO = require('../../assets/images/logo_kavemi.png');
 
@@ -127,9 +127,10 @@ class LoginPageState extends ScreenState<object> {
       }
       await saveLoginSession();
       await syncFcmTokenToServer();
+      const dashboardPage = await loadScreen('DashboardPage');
       if (!this.mounted) return;
       this.showNotice('Login berhasil.');
-      this.replaceWith(DashboardPage, {});
+      this.replaceWith(dashboardPage, {});
     } catch (error) {
       if (!this.mounted) return;
       waiting.close();

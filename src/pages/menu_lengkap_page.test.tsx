@@ -7,9 +7,8 @@ import { UserSession } from '../core/user_session';
 import { advance, freshApp } from '../platform/testing/render_app';
 import { renderScreen } from '../platform/testing/render_screen';
 import { MenuLengkapPage } from './menu_lengkap_page';
-import { type ScreenTargets, screenTargets } from './screen_targets';
+import { registerScreen, unregisterScreen } from './screen_targets';
 
-const builtTargets = { ...screenTargets };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -18,7 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(screenTargets, builtTargets);
   jest.useRealTimers();
 });
 
@@ -43,8 +41,8 @@ function search(text: string): void {
   fireEvent.changeText(screen.getByPlaceholderText('Cari menu...'), text);
 }
 
-function probe(name: string): ComponentType<object> {
-  return function Probe(props: object) {
+function probe<P extends object>(name: string): ComponentType<P> {
+  return function Probe(props: P) {
     return <Text>{`${name} ${JSON.stringify(props)}`}</Text>;
   };
 }
@@ -148,12 +146,13 @@ describe('opening a row', () => {
     ['siswa', 'Pengumuman', 'AnnouncementPage', {}],
     ['kepala_sekolah', 'DEDA ZI', 'SapaBkPage', {}],
   ] as const)('%s: "%s" opens %s with the menu\'s own token once it exists', async (role, title, target, props) => {
+    unregisterScreen(target);
     await openMenu(role);
     fireEvent.press(screen.getByLabelText(title));
     expect(currentNotice()?.text).toBe(`${title} belum diaktifkan.`);
     expect(stackDepth()).toBe(1);
 
-    Object.assign(screenTargets, { [target]: probe(target) } satisfies Partial<Record<keyof ScreenTargets, ComponentType<object>>>);
+    registerScreen(target, async () => probe(target));
     fireEvent.press(screen.getByLabelText(title));
     await advance();
     expect(screen.getByText(`${target} ${JSON.stringify(props)}`)).toBeTruthy();
@@ -161,7 +160,8 @@ describe('opening a row', () => {
   });
 
   it("the principal's DEDA ZI is the student's counselling screen, not the inbox", async () => {
-    Object.assign(screenTargets, { SapaBkKepalaPage: probe('SapaBkKepalaPage') });
+    registerScreen('SapaBkKepalaPage', async () => probe('SapaBkKepalaPage'));
+    unregisterScreen('SapaBkPage');
     await openMenu('kepala_sekolah');
     fireEvent.press(screen.getByLabelText('DEDA ZI'));
     await advance();

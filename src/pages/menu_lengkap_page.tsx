@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../core/screen_state';
 import { UserSession } from '../core/user_session';
 import { argb } from '../theme';
 import type { IconName } from '../widgets/menu_card';
-import { openTarget, screenTargets, type TokenProps } from './screen_targets';
+import { openTarget, type TokenProps } from './screen_targets';
 
 export interface MenuItem {
   title: string;
@@ -113,19 +113,19 @@ export class MenuLengkapPageState extends ScreenState<TokenProps> {
     const token = { authToken: this.props.authToken };
     switch (title) {
       case 'Jadwal Ujian':
-        return openTarget(title, screenTargets.JadwalPage, token);
+        return void openTarget(title, 'JadwalPage', token);
       case 'Jadwal Mengajar':
-        return openTarget(title, screenTargets.JadwalMengajarPage, token);
+        return void openTarget(title, 'JadwalMengajarPage', token);
       case 'Scan Absensi':
-        return openTarget(title, screenTargets.ScannerPage, {});
+        return void openTarget(title, 'ScannerPage', {});
       case 'Ujian':
-        return openTarget(title, screenTargets.UjianPage, token);
+        return void openTarget(title, 'UjianPage', token);
       case 'Profil Saya':
-        return openTarget(title, screenTargets.ProfilePage, {});
+        return void openTarget(title, 'ProfilePage', {});
       case 'Pengumuman':
-        return openTarget(title, screenTargets.AnnouncementPage, {});
+        return void openTarget(title, 'AnnouncementPage', {});
       case 'DEDA ZI':
-        return openTarget(title, screenTargets.SapaBkPage, {});
+        return void openTarget(title, 'SapaBkPage', {});
       default:
         this.showNotice(`Menu ${title} belum tersedia untuk ${this.isGuru ? 'Guru' : 'pengguna ini'}.`);
     }

@@ -1,61 +1,95 @@
 import type { ComponentType } from 'react';
+import { showNotActivated } from '../core/not_activated';
 import { push } from '../core/navigation';
-import { showNotActivated } from '../widgets/menu_card';
 
 /** The arguments of a screen that is opened with the bearer token. */
 export interface TokenProps {
   authToken: string | undefined;
 }
 
-type NoProps = Record<string, never>;
+export type NoProps = Record<string, never>;
 
 /**
- * The screens that the home screen, its bottom bars and the full menu open. An entry stays undefined until its
- * screen exists; until then the controls that lead to it say that the feature is not active.
+ * The screens that the home screen, its bottom bars, the full menu and the notification tap open by name, with
+ * the arguments each one takes.
  */
 export interface ScreenTargets {
-  SapaBkPage: ComponentType<NoProps> | undefined;
-  AbsensiPage: ComponentType<NoProps> | undefined;
-  AnnouncementPage: ComponentType<NoProps> | undefined;
-  ProfilePage: ComponentType<NoProps> | undefined;
-  JadwalPage: ComponentType<TokenProps> | undefined;
-  UjianPage: ComponentType<TokenProps> | undefined;
-  JadwalMengajarPage: ComponentType<TokenProps> | undefined;
-  TeacherExamGradesPage: ComponentType<TokenProps> | undefined;
-  DataSiswaPage: ComponentType<TokenProps> | undefined;
-  AbsensiManualPage: ComponentType<TokenProps> | undefined;
-  RekapNilaiKepalaPage: ComponentType<TokenProps> | undefined;
-  SapaBkKepalaPage: ComponentType<NoProps> | undefined;
-  DataSekolahKepalaPage: ComponentType<{ authToken: string }> | undefined;
-  KartuPelajarPage: ComponentType<NoProps> | undefined;
-  ScannerPage: ComponentType<NoProps> | undefined;
-  PantauUjianKepalaPage: ComponentType<TokenProps> | undefined;
+  LoginPage: NoProps;
+  DashboardPage: NoProps;
+  MenuLengkapPage: TokenProps;
+  SapaBkPage: NoProps;
+  AbsensiPage: NoProps;
+  AnnouncementPage: NoProps;
+  ProfilePage: NoProps;
+  JadwalPage: TokenProps;
+  UjianPage: TokenProps;
+  JadwalMengajarPage: TokenProps;
+  TeacherExamGradesPage: TokenProps;
+  DataSiswaPage: TokenProps;
+  AbsensiManualPage: TokenProps;
+  RekapNilaiKepalaPage: TokenProps;
+  SapaBkKepalaPage: NoProps;
+  DataSekolahKepalaPage: { authToken: string };
+  KartuPelajarPage: NoProps;
+  ScannerPage: NoProps;
+  PantauUjianKepalaPage: TokenProps;
 }
 
-export const screenTargets: ScreenTargets = {
-  SapaBkPage: undefined,
-  AbsensiPage: undefined,
-  AnnouncementPage: undefined,
-  ProfilePage: undefined,
-  JadwalPage: undefined,
-  UjianPage: undefined,
-  JadwalMengajarPage: undefined,
-  TeacherExamGradesPage: undefined,
-  DataSiswaPage: undefined,
-  AbsensiManualPage: undefined,
-  RekapNilaiKepalaPage: undefined,
-  SapaBkKepalaPage: undefined,
-  DataSekolahKepalaPage: undefined,
-  KartuPelajarPage: undefined,
-  ScannerPage: undefined,
-  PantauUjianKepalaPage: undefined,
-};
+export type ScreenName = keyof ScreenTargets;
+
+/** Resolves a screen's component; a page's code is loaded the first time it is asked for. */
+export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
+
+type Loaders = { [K in ScreenName]?: ScreenLoader<ScreenTargets[K]> };
+
+const loaders: Loaders = {};
+const loaded: { [K in ScreenName]?: Promise<ComponentType<ScreenTargets[K]>> } = {};
+
+/** Makes a screen reachable by name. A screen without an entry is one whose feature is not active yet. */
+export function registerScreen<K extends ScreenName>(name: K, load: ScreenLoader<ScreenTargets[K]>): void {
+  (loaders as Record<K, ScreenLoader<ScreenTargets[K]>>)[name] = load;
+  delete loaded[name];
+}
+
+/** Removes a screen's entry (tests use it to show the notice of a control without a target). */
+export function unregisterScreen(name: ScreenName): void {
+  delete loaders[name];
+  delete loaded[name];
+}
+
+/** For tests: no screen is registered. */
+export function resetScreensForTesting(): void {
+  for (const name of Object.keys(loaders) as ScreenName[]) unregisterScreen(name);
+}
+
+export function isScreenRegistered(name: ScreenName): boolean {
+  return loaders[name] !== undefined;
+}
+
+/** The component of a registered screen, loaded once and kept; rejects for a screen without an entry. */
+export function loadScreen<K extends ScreenName>(name: K): Promise<ComponentType<ScreenTargets[K]>> {
+  const cached = loaded[name] as Promise<ComponentType<ScreenTargets[K]>> | undefined;
+  if (cached) return cached;
+  const load = loaders[name] as ScreenLoader<ScreenTargets[K]> | undefined;
+  if (!load) return Promise.reject(new Error(`Layar ${name} belum terdaftar.`));
+  const promise = load();
+  (loaded as Record<K, Promise<ComponentType<ScreenTargets[K]>>>)[name] = promise;
+  // A failed load (a chunk that could not be fetched) may succeed on the next tap.
+  promise.catch(() => {
+    if (loaded[name] === promise) delete loaded[name];
+  });
+  return promise;
+}
 
 /**
- * Opens a screen on top of the current one, or, while that screen does not exist yet, shows the notice of a
- * control without a target under the control's title.
+ * Opens a screen on top of the current one and resolves with its result once it has been closed; while the
+ * screen does not exist yet, shows the notice of a control without a target under the control's title.
  */
-export function openTarget<P extends object>(title: string, screen: ComponentType<P> | undefined, props: P): void {
-  if (screen === undefined) showNotActivated(title);
-  else void push(screen, props);
+export async function openTarget<K extends ScreenName, R = unknown>(title: string, name: K, props: ScreenTargets[K]): Promise<R | undefined> {
+  if (!isScreenRegistered(name)) {
+    showNotActivated(title);
+    return undefined;
+  }
+  const screen = await loadScreen(name);
+  return push<R, ScreenTargets[K]>(screen, props);
 }

@@ -14,8 +14,7 @@ import { ApkInstallerService } from '../services/apk_installer_service';
 import { AppUpdateService } from '../services/app_update_service';
 import { PRIMARY_BLUE } from '../theme';
 import { DialogFrame } from '../widgets/dialog_frame';
-import { DashboardPage } from './dashboard_page';
-import { LoginPage } from './login_page';
+import { loadScreen } from './screen_targets';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -69,8 +68,8 @@ export class SplashScreenState extends ScreenState<object> {
     const found = await this._restoreSession();
     if (found) await syncFcmTokenToServer();
     if (!this.mounted) return;
-    if (found) this.replaceWith(DashboardPage, {});
-    else this.replaceWith(LoginPage, {});
+    const next = await loadScreen(found ? 'DashboardPage' : 'LoginPage');
+    if (this.mounted) this.replaceWith(next, {});
   }
 
   /** True when the app may go on into the session restore. */

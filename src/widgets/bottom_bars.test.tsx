@@ -10,10 +10,9 @@ import { advance, freshApp } from '../platform/testing/render_app';
 import { renderScreen } from '../platform/testing/render_screen';
 import { DashboardPage } from '../pages/dashboard_page';
 import { MenuLengkapPage } from '../pages/menu_lengkap_page';
-import { type ScreenTargets, screenTargets } from '../pages/screen_targets';
+import { registerScreen, unregisterScreen } from '../pages/screen_targets';
 
 const TOKEN = 'bar-token';
-const builtTargets = { ...screenTargets };
 const mockedInsets = jest.mocked(useSafeAreaInsets);
 const realInsets = mockedInsets.getMockImplementation()!;
 
@@ -25,7 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(screenTargets, builtTargets);
   mockedInsets.mockImplementation(realInsets);
   jest.useRealTimers();
 });
@@ -40,8 +38,8 @@ function pressEntry(label: string): void {
   fireEvent.press(within(screen.getByTestId('bottom-bar')).getByLabelText(label));
 }
 
-function probe(name: string): ComponentType<object> {
-  return function Probe(props: object) {
+function probe<P extends object>(name: string): ComponentType<P> {
+  return function Probe(props: P) {
     return <Text>{`${name} ${JSON.stringify(props)}`}</Text>;
   };
 }
@@ -78,12 +76,13 @@ describe('bottom bars', () => {
     ['kepala_sekolah', 'Pantau Ujian', 'PantauUjianKepalaPage', { authToken: TOKEN }],
     ['kepala_sekolah', 'Profil', 'ProfilePage', {}],
   ] as const)('%s: "%s" opens %s once it exists', async (role, label, target, props) => {
+    unregisterScreen(target);
     await openHome(role);
     pressEntry(label);
     expect(currentNotice()).toMatchObject({ text: `${label} belum diaktifkan.` });
     expect(stackDepth()).toBe(1);
 
-    Object.assign(screenTargets, { [target]: probe(target) } satisfies Partial<Record<keyof ScreenTargets, ComponentType<object>>>);
+    registerScreen(target, async () => probe(target));
     pressEntry(label);
     await advance();
     expect(screen.getByText(`${target} ${JSON.stringify(props)}`)).toBeTruthy();

@@ -3,10 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showNotice } from '../core/modal_ui';
-import { push } from '../core/navigation';
 import { UserSession } from '../core/user_session';
-import { MenuLengkapPage } from '../pages/menu_lengkap_page';
-import { openTarget, screenTargets } from '../pages/screen_targets';
+import { openTarget } from '../pages/screen_targets';
 import { argb } from '../theme';
 import type { IconName } from './menu_card';
 
@@ -14,7 +12,7 @@ const ACCENT = argb(0xff075a9c);
 const BLUE_GREY = argb(0xff607d8b);
 
 function openMenuLengkap(): void {
-  void push(MenuLengkapPage, { authToken: UserSession.token });
+  void openTarget('Menu', 'MenuLengkapPage', { authToken: UserSession.token });
 }
 
 function tokenProps(): { authToken: string | undefined } {
@@ -81,10 +79,10 @@ export function SiswaBottomNavigation(): React.JSX.Element {
   return (
     <BottomBar height={78}>
       <BarEntry icon="grid-view" label="Menu" iconColor={ACCENT} onTap={openMenuLengkap} />
-      <BarEntry icon="calendar-month" label="Jadwal" onTap={() => openTarget('Jadwal', screenTargets.JadwalPage, tokenProps())} />
-      <RaisedEntry icon="badge" label="Kartu" size={52} onTap={() => openTarget('Kartu', screenTargets.KartuPelajarPage, {})} />
-      <BarEntry icon="assignment" label="Ujian" onTap={() => openTarget('Ujian', screenTargets.UjianPage, tokenProps())} />
-      <BarEntry icon="person" label="Profil" onTap={() => openTarget('Profil', screenTargets.ProfilePage, {})} />
+      <BarEntry icon="calendar-month" label="Jadwal" onTap={() => void openTarget('Jadwal', 'JadwalPage', tokenProps())} />
+      <RaisedEntry icon="badge" label="Kartu" size={52} onTap={() => void openTarget('Kartu', 'KartuPelajarPage', {})} />
+      <BarEntry icon="assignment" label="Ujian" onTap={() => void openTarget('Ujian', 'UjianPage', tokenProps())} />
+      <BarEntry icon="person" label="Profil" onTap={() => void openTarget('Profil', 'ProfilePage', {})} />
     </BottomBar>
   );
 }
@@ -93,10 +91,10 @@ export function GuruBottomNavigation(): React.JSX.Element {
   return (
     <BottomBar height={78}>
       <BarEntry icon="grid-view" label="Menu" iconColor={ACCENT} onTap={openMenuLengkap} />
-      <BarEntry icon="calendar-month" label="Jadwal" onTap={() => openTarget('Jadwal', screenTargets.JadwalMengajarPage, tokenProps())} />
-      <RaisedEntry icon="qr-code-scanner" label="Scan" size={52} onTap={() => openTarget('Scan', screenTargets.ScannerPage, {})} />
+      <BarEntry icon="calendar-month" label="Jadwal" onTap={() => void openTarget('Jadwal', 'JadwalMengajarPage', tokenProps())} />
+      <RaisedEntry icon="qr-code-scanner" label="Scan" size={52} onTap={() => void openTarget('Scan', 'ScannerPage', {})} />
       <BarEntry icon="assessment" label="Laporan" onTap={openMenuLengkap} />
-      <BarEntry icon="person" label="Profil" onTap={() => openTarget('Profil', screenTargets.ProfilePage, {})} />
+      <BarEntry icon="person" label="Profil" onTap={() => void openTarget('Profil', 'ProfilePage', {})} />
     </BottomBar>
   );
 }
@@ -105,15 +103,15 @@ export function KepalaSekolahBottomNavigation(): React.JSX.Element {
   return (
     <BottomBar height={76}>
       {item({ icon: 'grid-view', label: 'Menu', active: true, onTap: openMenuLengkap })}
-      {item({ icon: 'calendar-month', label: 'Jadwal', onTap: () => openTarget('Jadwal', screenTargets.JadwalPage, tokenProps()) })}
+      {item({ icon: 'calendar-month', label: 'Jadwal', onTap: () => void openTarget('Jadwal', 'JadwalPage', tokenProps()) })}
       <RaisedEntry
         icon="monitor-heart"
         label="Pantau Ujian"
         size={54}
-        onTap={() => openTarget('Pantau Ujian', screenTargets.PantauUjianKepalaPage, tokenProps())}
+        onTap={() => void openTarget('Pantau Ujian', 'PantauUjianKepalaPage', tokenProps())}
       />
       {item({ icon: 'assessment', label: 'Laporan', onTap: () => showNotice('Fitur Laporan belum tersedia.') })}
-      {item({ icon: 'person', label: 'Profil', onTap: () => openTarget('Profil', screenTargets.ProfilePage, {}) })}
+      {item({ icon: 'person', label: 'Profil', onTap: () => void openTarget('Profil', 'ProfilePage', {}) })}
     </BottomBar>
   );
 }

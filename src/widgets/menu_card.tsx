@@ -1,17 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { showNotice } from '../core/modal_ui';
+import { showNotActivated } from '../core/not_activated';
 import { argb } from '../theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export const NOT_ACTIVE_SUFFIX = ' belum diaktifkan.';
-
-/** Tells the user that the feature behind a control is not switched on. */
-export function showNotActivated(title: string): void {
-  showNotice(`${title}${NOT_ACTIVE_SUFFIX}`, { floating: true });
-}
 
 const ICON_COLORS: Readonly<Record<string, number>> = {
   Jadwal: 0xff2583e8,

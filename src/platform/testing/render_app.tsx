@@ -3,6 +3,8 @@ import { resetModalUiForTesting } from '../../core/modal_ui';
 import { resetNavigationForTesting } from '../../core/navigation';
 import { resetUserSessionForTesting } from '../../core/user_session';
 import { KavemiApp } from '../../main';
+import { registerAllScreens } from '../../pages/screen_registry';
+import { resetScreensForTesting } from '../../pages/screen_targets';
 import { type FakePlatform, installFakePlatform } from './fake_platform';
 
 /** A fresh process: fake platform installed, nobody logged in, no screens, no dialogs. */
@@ -10,6 +12,8 @@ export function freshApp(): FakePlatform {
   resetModalUiForTesting();
   resetNavigationForTesting();
   resetUserSessionForTesting();
+  resetScreensForTesting();
+  registerAllScreens();
   return installFakePlatform();
 }
 

@@ -1,0 +1,11 @@
+import { registerScreen } from './screen_targets';
+
+/**
+ * Makes every screen that is opened by name reachable, each loaded on first use: one line a screen. Called once
+ * by the root application before its first screen.
+ */
+export function registerAllScreens(): void {
+  registerScreen('LoginPage', () => import('./login_page').then((m) => m.LoginPage));
+  registerScreen('DashboardPage', () => import('./dashboard_page').then((m) => m.DashboardPage));
+  registerScreen('MenuLengkapPage', () => import('./menu_lengkap_page').then((m) => m.MenuLengkapPage));
+}
