@@ -1,3 +1,7 @@
+// Set here, in the process that starts the workers: an assignment inside a test file (or the setup file) only
+// changes the sandbox's copy of the environment, and dates would be read in the host's zone.
+process.env.TZ = 'Asia/Makassar';
+
 /** Two projects: the app (jest-expo, rendered with the fake platform) and the school server (node). */
 const app = {
   displayName: 'app',
