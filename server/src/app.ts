@@ -19,8 +19,11 @@ import {
 import { announcementRoutes } from './routes/announcements';
 import { appVersionRoute } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
+import { gradeRoutes } from './routes/grades';
+import { schoolDataRoutes } from './routes/school_data';
+import { ensureSchoolLogo } from './school_data_seed';
 import { deviceRoutes } from './routes/devices';
-import { loginRoute, userRoute } from './routes/session';
+import { loginRoute, logoutRoute, userRoute } from './routes/session';
 import { DEMO_STUDENT_PHOTO, seedDemoSchool } from './seed';
 import { ensureStorageFile } from './storage';
 
@@ -98,6 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   mkdirSync(storageDir, { recursive: true });
   ensureStorageFile(storageDir, DEMO_STUDENT_PHOTO, () => portraitPng());
+  ensureSchoolLogo(storageDir);
   const releases = publishReleases(storageDir, releaseLines);
   const webAvailable = existsSync(path.join(webDir, 'index.html')) && statSync(webDir).isDirectory();
 
@@ -155,9 +159,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(async (api) => {
     api.addHook('onRequest', authenticate);
     userRoute(api);
+    logoutRoute(api);
     deviceRoutes(api);
     announcementRoutes(api);
     dashboardRoutes(api);
+    gradeRoutes(api);
+    schoolDataRoutes(api);
   });
 
   return app;

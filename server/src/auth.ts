@@ -20,12 +20,18 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer (\S+)$/;
 
-/** onRequest hook for every protected route: a valid bearer token or 401. */
-export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+/** The bearer token a request carries, if its Authorization header has that form. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  return match ? match[1] : null;
+}
+
+/** onRequest hook for every protected route: a valid bearer token or 401. */
+export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  const token = bearerToken(request);
   const { db, clock } = request.server;
-  const userId = match ? userIdForToken(db, match[1], clock()) : null;
+  const userId = token !== null ? userIdForToken(db, token, clock()) : null;
   const user = userId === null
     ? undefined
     : db.prepare<[number], AuthUser>('SELECT id, role FROM users WHERE id = ?').get(userId);

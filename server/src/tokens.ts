@@ -32,3 +32,8 @@ export function userIdForToken(db: Db, token: string, now: Date): number | null 
     .get(digest(token), now.toISOString());
   return row ? row.user_id : null;
 }
+
+/** Ends a token before its time, as at logout. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(digest(token));
+}

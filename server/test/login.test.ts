@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { LoginLimiter } from '../src/login_limiter';
 import { ACCOUNTS, bearer, DEMO_PASSWORD, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
 
 const post = (server: TestServer, payload: unknown, remoteAddress?: string) =>
@@ -172,6 +173,20 @@ describe('failed-login limit', () => {
     expect((await attempt('x', 'tamu@kavemi.sch.id')).statusCode).toBe(429);
   });
 
+  test('one address is limited across e-mails, and the right password still works from another address', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 60; i += 1) codes.push((await attempt('x', `tamu${i}@kavemi.sch.id`, '10.0.0.7')).statusCode);
+    expect(codes.slice(0, 30).every((code) => code === 401)).toBe(true);
+    expect(codes.slice(30).every((code) => code === 429)).toBe(true);
+    expect((await attempt(DEMO_PASSWORD, ACCOUNTS.admin, '10.0.0.7')).statusCode).toBe(429);
+    expect((await attempt(DEMO_PASSWORD, ACCOUNTS.admin, '10.0.0.8')).statusCode).toBe(200);
+  }, 60_000);
+
+  test('successful logins from a shared address do not use up its allowance', async () => {
+    for (let i = 0; i < 40; i += 1) expect((await attempt(DEMO_PASSWORD, ACCOUNTS.siswa, '10.0.0.9')).statusCode).toBe(200);
+    expect((await attempt('salah', ACCOUNTS.guru, '10.0.0.9')).statusCode).toBe(401);
+  }, 60_000);
+
   test('parallel guesses cannot get past the limit', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => attempt('salah')));
     const codes = answers.map((a) => a.statusCode).sort();
@@ -215,5 +230,25 @@ describe('bearer token lifetime', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the limiter under a flood', () => {
+  test('10,050 failures for other e-mails from other addresses do not reset an account\'s count', () => {
+    const clock = new TestClock();
+    const limiter = new LoginLimiter(clock.now);
+    for (let i = 0; i < 5; i += 1) expect(limiter.begin(ACCOUNTS.admin, '10.9.9.9')).not.toBeNull();
+    for (let i = 0; i < 10_050; i += 1) limiter.begin(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
+    expect(limiter.begin(ACCOUNTS.admin, '10.9.9.9')).toBeNull();
+    expect(limiter.begin(ACCOUNTS.admin, '10.9.9.8')).not.toBeNull();
+  });
+
+  test('expired counters are swept, so memory follows the attack of the last window only', () => {
+    const clock = new TestClock();
+    const limiter = new LoginLimiter(clock.now);
+    for (let i = 0; i < 12_000; i += 1) limiter.begin(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
+    clock.advance(16 * 60_000);
+    for (let i = 0; i < 12_000; i += 1) limiter.begin(`baru${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.2`);
+    expect(limiter.trackedKeys).toBeLessThanOrEqual(2 * 12_000);
   });
 });

@@ -27,6 +27,7 @@ export const TIMEOUTS = {
   packageHeaders: 600_000,
   schoolAttendance: 15_000,
   schoolOverview: 30_000,
+  logout: 5_000,
 } as const;
 
 export interface BackendRequest {

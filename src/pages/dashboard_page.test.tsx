@@ -430,6 +430,42 @@ describe('logout', () => {
     expect(screenEntry(topEntryId()!)?.component).toBe(LoginPage);
   });
 
+  it('ends the token on the server after withdrawing the push token and before clearing the session', async () => {
+    const order: string[] = [];
+    fake.http.on('DELETE', '/api/fcm-token', () => {
+      order.push('fcm');
+      return jsonAnswer(200, '{"success":true}');
+    });
+    fake.http.on('POST', '/api/logout', (request) => {
+      order.push(`logout ${request.headers.Authorization} ${UserSession.token === TOKEN ? 'session kept' : 'session gone'}`);
+      return jsonAnswer(200, '{"success":true,"message":"Logout berhasil."}');
+    });
+    await openLogout();
+    fireEvent.press(screen.getByLabelText('LOGOUT'));
+    await advance();
+    await advance();
+    expect(order).toEqual(['fcm', `logout Bearer ${TOKEN} session kept`]);
+    expect(UserSession.token).toBeUndefined();
+  });
+
+  it.each([
+    ['a backend without the route', () => htmlAnswer(404, '<html>Not Found</html>'), 0],
+    ['a dropped connection', () => { throw new Error('Connection reset'); }, 0],
+    ['no answer within five seconds', () => NEVER, 5_000],
+  ] as const)('logs out all the same with %s', async (_case, answer, wait) => {
+    fake.http.on('POST', '/api/logout', answer);
+    await openLogout();
+    fireEvent.press(screen.getByLabelText('LOGOUT'));
+    await advance();
+    if (wait > 0) {
+      expect(UserSession.token).toBe(TOKEN);
+      await advance(wait);
+    }
+    await advance();
+    expect(UserSession.token).toBeUndefined();
+    expect(screenEntry(topEntryId()!)?.component).toBe(LoginPage);
+  });
+
   it('a store that fails keeps the user on the home screen without a message', async () => {
     await openLogout();
     fake.settings.store.failWith = new Error('disk I/O error');

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { describeFailure } from '../core/failures';
 import { asObject, copyObject, intOf, isTrue, type JsonInput, type JsonObject, type JsonValue, member, strictObject, strictString, textOf, textOrNone } from '../core/json';
 import { afterFrame, ScreenState, useScreenState } from '../core/screen_state';
 import { clearLoginSession, hasSession, saveLoginSession, sessionToken, UserSession } from '../core/user_session';
+import { revokeLoginOnServer } from '../core/server_logout';
 import { unregisterFcmTokenFromServer } from '../notifications/push_registration';
 import { debugLog } from '../platform/platform';
 import { argb, PRIMARY_BLUE } from '../theme';
@@ -185,6 +186,7 @@ export class DashboardPageState extends ScreenState<object> {
     if (confirmed !== true) return;
     try {
       await unregisterFcmTokenFromServer();
+      await revokeLoginOnServer();
       await clearLoginSession();
     } catch (error) {
       debugLog(`LOGOUT GAGAL: ${describeFailure(error)}`);

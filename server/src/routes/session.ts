@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth';
+import { bearerToken, currentUser } from '../auth';
 import { fail, objectBody } from '../http';
 import type { LoginLimiter } from '../login_limiter';
 import { decoyPasswordHash, verifyPassword } from '../passwords';
-import { issueToken } from '../tokens';
+import { issueToken, revokeToken } from '../tokens';
 import { userProfile } from '../user_profile';
 
 const MAX_EMAIL_LENGTH = 254;
@@ -25,11 +25,8 @@ export function loginRoute(app: FastifyInstance, limiter: LoginLimiter): void {
 
     // Each attempt counts as failed until the password is proved right, so parallel guesses
     // cannot all slip past the check while the first ones are still being hashed.
-    const key = `${normalizedEmail}\n${request.ip}`;
-    if (limiter.isBlocked(key)) {
-      return fail(reply, 429, 'Terlalu banyak percobaan login. Coba lagi nanti.');
-    }
-    limiter.recordFailure(key);
+    const attempt = limiter.begin(normalizedEmail, request.ip);
+    if (attempt === null) return fail(reply, 429, 'Terlalu banyak percobaan login. Coba lagi nanti.');
 
     const { db } = app;
     const user = db
@@ -38,7 +35,7 @@ export function loginRoute(app: FastifyInstance, limiter: LoginLimiter): void {
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     if (!user || !matches) return fail(reply, 401, 'Email atau password salah.');
 
-    limiter.reset(key);
+    limiter.succeeded(attempt);
     const token = issueToken(db, user.id, app.clock());
     return { success: true, message: 'Login berhasil.', token, user: userProfile(db, user.id) };
   });
@@ -52,3 +49,12 @@ export function userRoute(api: FastifyInstance): void {
   });
 }
 
+
+/** Ends the caller's bearer token; other sessions of the same user stay. */
+export function logoutRoute(api: FastifyInstance): void {
+  api.post('/api/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token !== null) revokeToken(api.db, token);
+    return { success: true, message: 'Logout berhasil.' };
+  });
+}
