@@ -7,7 +7,7 @@ export const ScreenEntryContext = createContext<number | undefined>(undefined);
 
 /**
  * The state of one screen: its fields and operations, a `mounted` flag, and `setState`, which applies a change
- * and redraws the view once. Algorithms await dialogs and navigation from here and check `mounted` after
+ * and redraws the view once while the screen is shown. Algorithms await dialogs and navigation from here and check `mounted` after
  * every wait, because a closed screen's requests are not cancelled: their results are dropped.
  */
 export abstract class ScreenState<P = object> {
@@ -29,10 +29,13 @@ export abstract class ScreenState<P = object> {
     return false;
   }
 
-  /** Applies a change and redraws the view, while the screen is shown. */
+  /**
+   * Applies a change and redraws the view. Once the screen has been closed the change is dropped too, so a
+   * result that arrives late changes nothing, whichever path of an algorithm it takes.
+   */
   setState(change?: () => void): void {
-    change?.();
     if (!this.mounted) return;
+    change?.();
     this.version++;
     for (const listener of this.listeners) listener();
   }
