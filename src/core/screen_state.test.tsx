@@ -4,7 +4,7 @@ import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_ser
 import { advance, freshApp } from '../platform/testing/render_app';
 import { renderScreen } from '../platform/testing/render_screen';
 import { apiUrl, sendRequest } from './backend';
-import { textOf } from './json';
+import { member, textOf } from './json';
 import { push } from './navigation';
 import { ScreenState, useScreenState } from './screen_state';
 
@@ -22,7 +22,7 @@ class LoaderState extends ScreenState<object> {
   async _load(): Promise<void> {
     try {
       const response = await sendRequest({ method: 'GET', path: apiUrl('/probe'), headers: {} });
-      const text = textOf((response.json() as { text?: unknown }).text, '-');
+      const text = textOf(member(response.json(), 'text'), '-');
       this.setState(() => {
         this._text = text;
       });
