@@ -19,6 +19,7 @@ import {
 import { announcementRoutes } from './routes/announcements';
 import { appVersionRoute } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
+import { curhatRoutes } from './routes/curhats';
 import { gradeRoutes } from './routes/grades';
 import { schoolDataRoutes } from './routes/school_data';
 import { ensureSchoolLogo } from './school_data_seed';
@@ -162,6 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logoutRoute(api);
     deviceRoutes(api);
     announcementRoutes(api);
+    curhatRoutes(api);
     dashboardRoutes(api);
     gradeRoutes(api);
     schoolDataRoutes(api);

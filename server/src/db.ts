@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { CURHAT_SCHEMA } from './curhat_schema';
 
 export type Db = Database.Database;
 
@@ -120,5 +121,6 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(CURHAT_SCHEMA);
   return db;
 }

@@ -1,5 +1,6 @@
 import type { AttendanceStatus, Db, Role } from './db';
 import { hashPassword } from './passwords';
+import { seedCurhats } from './curhat_seed';
 import { SCHOOL_START } from './attendance';
 import { dateKey, schoolInstant, schoolIso, schoolParts } from './school_time';
 
@@ -87,6 +88,7 @@ export async function seedDemoSchool(db: Db, demoPassword: string, now: Date): P
     db.transaction(() => seedSchool(db, hashes, now))();
   }
   seedAttendance(db, now);
+  seedCurhats(db, now);
 }
 
 function seedSchool(db: Db, hashes: string[], now: Date): void {
