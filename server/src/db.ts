@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { applyExamsSchema } from './exams_schema';
 import { CURHAT_SCHEMA } from './curhat_schema';
 
 export type Db = Database.Database;
@@ -121,6 +122,7 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  applyExamsSchema(db);
   db.exec(CURHAT_SCHEMA);
   return db;
 }

@@ -1,5 +1,6 @@
 import type { AttendanceStatus, Db, Role } from './db';
 import { hashPassword } from './passwords';
+import { seedExams } from './exams_seed';
 import { seedCurhats } from './curhat_seed';
 import { SCHOOL_START } from './attendance';
 import { dateKey, schoolInstant, schoolIso, schoolParts } from './school_time';
@@ -88,6 +89,7 @@ export async function seedDemoSchool(db: Db, demoPassword: string, now: Date): P
     db.transaction(() => seedSchool(db, hashes, now))();
   }
   seedAttendance(db, now);
+  seedExams(db, now);
   seedCurhats(db, now);
 }
 

@@ -1,5 +1,6 @@
 import { createAppInfo } from './app_info/device_app_info';
 import { createConsoleLog } from './debug_log/debug_log';
+import { createExamKiosk } from './exam_kiosk/device_exam_kiosk';
 import { createFileOpener } from './file_opener/device_file_opener';
 import { createAppFiles } from './files/device_app_files';
 import { createHttpClient } from './http/device_http_client';
@@ -21,5 +22,6 @@ export function createPlatform(): Platform {
     files: createAppFiles(),
     fileOpener: createFileOpener(),
     log: createConsoleLog(),
+    examKiosk: createExamKiosk(),
   };
 }

@@ -1,5 +1,6 @@
 import { createAppInfo } from './app_info/web_app_info';
 import { createConsoleLog } from './debug_log/debug_log';
+import { createExamKiosk } from './exam_kiosk/web_exam_kiosk';
 import { createFileOpener } from './file_opener/web_file_opener';
 import { createAppFiles } from './files/web_app_files';
 import { createHttpClient } from './http/web_http_client';
@@ -21,5 +22,6 @@ export function createPlatform(): Platform {
     files: createAppFiles(),
     fileOpener: createFileOpener(),
     log: createConsoleLog(),
+    examKiosk: createExamKiosk(),
   };
 }

@@ -1,5 +1,6 @@
 import type { AppInfo } from './app_info/app_info';
 import type { DebugLog } from './debug_log/debug_log';
+import type { ExamKiosk } from './exam_kiosk/exam_kiosk';
 import type { FileOpener } from './file_opener/file_opener';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
@@ -19,6 +20,7 @@ export interface Platform {
   files: AppFiles;
   fileOpener: FileOpener;
   log: DebugLog;
+  examKiosk: ExamKiosk;
 }
 
 let current: Platform | undefined;

@@ -1,5 +1,6 @@
 import type { AppInfo } from '../app_info/app_info';
 import type { DebugLog } from '../debug_log/debug_log';
+import { FakeExamKiosk } from '../exam_kiosk/fake_exam_kiosk';
 import { FakeFileOpener } from '../file_opener/fake_file_opener';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications/local_notifications';
@@ -166,6 +167,7 @@ export interface FakePlatform extends Platform {
   files: MemoryAppFiles;
   fileOpener: FakeFileOpener;
   log: MemoryLog;
+  examKiosk: FakeExamKiosk;
 }
 
 /** Installs a fresh fake platform and returns it. */
@@ -190,6 +192,7 @@ export function installFakePlatform(): FakePlatform {
     files: new MemoryAppFiles('/data/user/0/id.sch.redu11sorendak.kavemi/files'),
     fileOpener: new FakeFileOpener(),
     log: new MemoryLog(),
+    examKiosk: new FakeExamKiosk(),
   };
   installPlatform(fake);
   return fake;
