@@ -33,6 +33,7 @@ export interface ScreenTargets {
   KartuPelajarPage: NoProps;
   ScannerPage: NoProps;
   PantauUjianKepalaPage: TokenProps;
+  PengerjaanUjianPage: { formUrl: string; examTitle: string; examId: number; authToken: string };
 }
 
 export type ScreenName = keyof ScreenTargets;
