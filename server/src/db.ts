@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { applyExamsSchema } from './exams_schema';
 import { CURHAT_SCHEMA } from './curhat_schema';
+import { applySchoolDataSchema } from './school_data_schema';
 
 export type Db = Database.Database;
 
@@ -124,5 +125,6 @@ export function openDatabase(dbPath: string): Db {
   db.exec(SCHEMA);
   applyExamsSchema(db);
   db.exec(CURHAT_SCHEMA);
+  applySchoolDataSchema(db);
   return db;
 }

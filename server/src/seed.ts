@@ -3,6 +3,7 @@ import { hashPassword } from './passwords';
 import { seedExams } from './exams_seed';
 import { seedCurhats } from './curhat_seed';
 import { SCHOOL_START } from './attendance';
+import { seedSchoolData } from './school_data_seed';
 import { dateKey, schoolInstant, schoolIso, schoolParts } from './school_time';
 
 export const DEMO_STUDENT_PHOTO = 'photos/siswa-0001.png';
@@ -88,6 +89,7 @@ export async function seedDemoSchool(db: Db, demoPassword: string, now: Date): P
     const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
     db.transaction(() => seedSchool(db, hashes, now))();
   }
+  seedSchoolData(db);
   seedAttendance(db, now);
   seedExams(db, now);
   seedCurhats(db, now);
