@@ -1,9 +1,23 @@
 /** Jest project of the school server: plain Node, TypeScript through Babel. */
+
+/** `import.meta.url` in ESM dependencies (fontkit's data files), written for CommonJS. */
+function importMetaUrl() {
+  return {
+    visitor: {
+      MetaProperty(path) {
+        const parent = path.parentPath;
+        if (path.node.meta.name !== 'import' || !parent.isMemberExpression() || parent.node.property.name !== 'url') return;
+        parent.replaceWithSourceString("require('node:url').pathToFileURL(__filename).href");
+      },
+    },
+  };
+}
+
 const babelOptions = {
   configFile: false,
   babelrc: false,
   presets: [require.resolve('@babel/preset-typescript')],
-  plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
+  plugins: [importMetaUrl, require.resolve('@babel/plugin-transform-modules-commonjs')],
 };
 
 module.exports = {
@@ -13,6 +27,9 @@ module.exports = {
   testMatch: ['<rootDir>/test/**/*.test.ts'],
   moduleFileExtensions: ['ts', 'js', 'json'],
   transform: { '^.+\\.[jt]s$': ['babel-jest', babelOptions] },
-  // ESM-only dependencies of @fastify/static and light-my-request, which Jest's CommonJS runtime cannot load as they are.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+  // ESM-only dependencies of @fastify/static and light-my-request, and of pdfkit (fontkit and its helpers), which
+  // Jest's CommonJS runtime cannot load as they are.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(content-disposition|cookie|@noble/ciphers|@noble/hashes|fontkit|brotli|dfa|restructure|unicode-properties|unicode-trie|linebreak|png-js)/)',
+  ],
 };

@@ -19,6 +19,7 @@ import {
 import { announcementRoutes } from './routes/announcements';
 import { appVersionRoute } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
+import { gradeRoutes } from './routes/grades';
 import { curhatRoutes } from './routes/curhats';
 import { gradeRoutes } from './routes/grades';
 import { schoolDataRoutes } from './routes/school_data';
@@ -165,6 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     announcementRoutes(api);
     curhatRoutes(api);
     dashboardRoutes(api);
+    gradeRoutes(api);
     gradeRoutes(api);
     schoolDataRoutes(api);
   });

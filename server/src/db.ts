@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { applyGradesSchema } from './grades_schema';
 import { applyExamsSchema } from './exams_schema';
 import { CURHAT_SCHEMA } from './curhat_schema';
 import { applySchoolDataSchema } from './school_data_schema';
@@ -123,6 +124,7 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  applyGradesSchema(db);
   applyExamsSchema(db);
   db.exec(CURHAT_SCHEMA);
   applySchoolDataSchema(db);

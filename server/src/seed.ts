@@ -1,4 +1,5 @@
 import type { AttendanceStatus, Db, Role } from './db';
+import { seedGrades } from './grades_schema';
 import { hashPassword } from './passwords';
 import { seedExams } from './exams_seed';
 import { seedCurhats } from './curhat_seed';
@@ -91,6 +92,7 @@ export async function seedDemoSchool(db: Db, demoPassword: string, now: Date): P
   }
   seedSchoolData(db);
   seedAttendance(db, now);
+  seedGrades(db, now);
   seedExams(db, now);
   seedCurhats(db, now);
 }
