@@ -5,6 +5,7 @@ import path from 'node:path';
 import { authenticate } from './auth';
 import { openDatabase } from './db';
 import { fail, MESSAGES } from './http';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits, httpLimitOptions } from './http_limits';
 import { LoginLimiter } from './login_limiter';
 import { decoyPasswordHash } from './passwords';
 import { portraitPng } from './png';
@@ -19,7 +20,7 @@ import {
 import { announcementRoutes } from './routes/announcements';
 import { appVersionRoute } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
-import { gradeRoutes } from './routes/grades';
+import { profilePhotoRoutes } from './routes/profile_photo';
 import { curhatRoutes } from './routes/curhats';
 import { gradeRoutes } from './routes/grades';
 import { schoolDataRoutes } from './routes/school_data';
@@ -38,7 +39,7 @@ export interface ServerOptions {
   dbPath?: string;
   /** Password of every demo account. Default: env KAVEMI_DEMO_PASSWORD, else "kavemi123". */
   demoPassword?: string;
-  /** Folder served under /storage/. Default: server/storage. */
+  /** Folder served under /storage/ (uploaded photos go there too). Default: env KAVEMI_STORAGE_DIR, else server/storage. */
   storageDir?: string;
   /** The built web app, served at / when the folder exists. Default: dist/ at the repository root. */
   webDir?: string;
@@ -48,6 +49,13 @@ export interface ServerOptions {
   releaseLines?: ReleaseLines;
   /** The clock for "today", "this month", token expiry and login rate limits. */
   now?: () => Date;
+  /**
+   * The scheme, host and port by which clients reach this server, for the addresses it hands out. Default: env
+   * KAVEMI_PUBLIC_ORIGIN, else http://localhost and env PORT (8000).
+   */
+  publicOrigin?: string;
+  /** Time-outs and the per-address connection cap of the HTTP server. */
+  httpLimits?: Partial<HttpLimits>;
   /** Where log lines go. Default: standard output. */
   logStream?: NodeJS.WritableStream;
   /** Pino level. Default: "info". */
@@ -79,12 +87,30 @@ function clientErrorMessage(error: FastifyError, status: number): string {
   }
 }
 
+/** "http(s)://host[:port]" with nothing after it; anything else is a configuration error. */
+export function parsePublicOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`KAVEMI_PUBLIC_ORIGIN must be an http(s) origin such as https://kavemi.example.sch.id, not "${value}"`);
+  }
+  const bare = (url.pathname === '/' || url.pathname === '') && url.search === '' && url.hash === '' && url.username === '';
+  if (!['http:', 'https:'].includes(url.protocol) || !bare || !/^https?:\/\/[^/]+\/?$/.test(value)) {
+    throw new Error(`KAVEMI_PUBLIC_ORIGIN must be an http(s) origin such as https://kavemi.example.sch.id, not "${value}"`);
+  }
+  return url.origin;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date());
   const dbPath = options.dbPath ?? process.env.KAVEMI_DB_PATH ?? path.join(SERVER_DIR, 'data', 'kavemi.db');
   const demoPassword = options.demoPassword ?? process.env.KAVEMI_DEMO_PASSWORD ?? 'kavemi123';
-  const storageDir = path.resolve(options.storageDir ?? path.join(SERVER_DIR, 'storage'));
+  const storageDir = path.resolve(options.storageDir ?? process.env.KAVEMI_STORAGE_DIR ?? path.join(SERVER_DIR, 'storage'));
   const webDir = path.resolve(options.webDir ?? path.join(REPO_DIR, 'dist'));
+  const publicOrigin = parsePublicOrigin(
+    options.publicOrigin ?? process.env.KAVEMI_PUBLIC_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8000}`,
+  );
   const releaseLines =
     options.releaseLines ??
     defaultReleaseLines(
@@ -112,6 +138,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Fastify's own request lines would carry headers; ours below carry method, path and status.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    ...httpLimitOptions({ ...DEFAULT_HTTP_LIMITS, ...options.httpLimits }),
+    // Errors of the router (a URL that does not decode) answer in the API's shape and never quote the URL.
+    frameworkErrors: (_error, _request, reply) => {
+      void fail(reply, 400, MESSAGES.badRequest);
+    },
   });
   // The API speaks JSON only; other bodies are refused with 415 rather than half-parsed.
   app.removeContentTypeParser('text/plain');
@@ -136,8 +167,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
-    if (urlPath === '/api' || urlPath.startsWith('/api/')) return fail(reply, 404, MESSAGES.notFound);
-    if (urlPath.startsWith('/storage/')) return fail(reply, 404, MESSAGES.fileNotFound);
+    const lower = urlPath.toLowerCase();
+    if (lower === '/api' || lower.startsWith('/api/')) return fail(reply, 404, MESSAGES.notFound);
+    if (lower.startsWith('/storage/')) return fail(reply, 404, MESSAGES.fileNotFound);
     if (webAvailable && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html', webDir);
     }
@@ -156,8 +188,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
   }
 
+  // For monitoring: answers while the server takes requests, without a token.
+  app.get('/api/health', async () => ({ success: true, message: 'OK' }));
   loginRoute(app, new LoginLimiter(clock));
-  appVersionRoute(app, releases);
+  appVersionRoute(app, releases, publicOrigin);
   await app.register(async (api) => {
     api.addHook('onRequest', authenticate);
     userRoute(api);
@@ -167,8 +201,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     curhatRoutes(api);
     dashboardRoutes(api);
     gradeRoutes(api);
-    gradeRoutes(api);
     schoolDataRoutes(api);
+    await api.register(profilePhotoRoutes, { storageDir });
   });
 
   return app;

@@ -11,6 +11,9 @@ export const MESSAGES = {
   tooLarge: 'Ukuran permintaan terlalu besar.',
   badRequest: 'Permintaan tidak valid.',
   serverError: 'Terjadi kesalahan pada server.',
+  headersTooLarge: 'Ukuran header permintaan terlalu besar.',
+  requestTimeout: 'Permintaan terlalu lama. Silakan coba lagi.',
+  busy: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.',
 } as const;
 
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {

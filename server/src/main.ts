@@ -5,7 +5,10 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8000);
   const host = process.env.HOST ?? '0.0.0.0';
   const demoPassword = process.env.KAVEMI_DEMO_PASSWORD ?? 'kavemi123';
-  const app = await buildServer({ demoPassword });
+  // Addresses handed out (the update package) name the address the server listens on unless set otherwise.
+  const listening = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = process.env.KAVEMI_PUBLIC_ORIGIN ?? `http://${listening}:${port}`;
+  const app = await buildServer({ demoPassword, publicOrigin });
   await app.listen({ port, host });
 
   const lines = [

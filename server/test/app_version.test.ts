@@ -56,15 +56,32 @@ describe('no staged update', () => {
     expect(response.json()).toEqual({ success: false, message: expect.any(String) });
   });
 
-  test('the download URL is built on the host the request named', async () => {
-    const response = await check(server, '?platform=guru&version_code=1', { host: 'sekolah.example:8443' });
-    expect(response.json().download_url).toMatch(/^http:\/\/sekolah\.example:8443\/storage\/releases\//);
+  test.each([['another host', 'evil.example'], ['a host with a port', 'sekolah.example:8443'], ['markup', 'evil.example/"><script>']])(
+    'the Host header never reaches the download URL (%s)',
+    async (_case, host) => {
+      const response = await check(server, '?platform=guru&version_code=1', { host });
+      expect(response.json().download_url).toMatch(/^http:\/\/localhost:80\/storage\/releases\/[A-Za-z0-9._-]+\.apk$/);
+    },
+  );
+});
+
+describe('the public origin setting', () => {
+  test('names the configured origin in the download URL', async () => {
+    const server = await startServer({ publicOrigin: 'https://kavemi.example.sch.id' });
+    try {
+      const response = await check(server, '?platform=siswa&version_code=1', { host: 'evil.example' });
+      expect(response.json().download_url).toMatch(/^https:\/\/kavemi\.example\.sch\.id\/storage\/releases\//);
+    } finally {
+      await server.close();
+    }
   });
 
-  test('a host header that is not a host name does not reach the URL', async () => {
-    const response = await check(server, '?platform=guru&version_code=1', { host: 'evil.example/"><script>' });
-    expect(response.json().download_url).toMatch(/^http:\/\/localhost\/storage\/releases\/[^"<>]+$/);
-  });
+  test.each(['kavemi.example.sch.id', 'ftp://kavemi.example', 'https://kavemi.example/sub', 'https://x.example?a=1', 'https://u@x.example'])(
+    '"%s" is refused at start',
+    async (origin) => {
+      await expect(startServer({ publicOrigin: origin })).rejects.toThrow(/KAVEMI_PUBLIC_ORIGIN/);
+    },
+  );
 });
 
 describe.each([

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { LoginLimiter } from '../src/login_limiter';
+import { hashLoad, MAX_CONCURRENT_HASHES } from '../src/passwords';
 import { ACCOUNTS, bearer, DEMO_PASSWORD, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
 
 const post = (server: TestServer, payload: unknown, remoteAddress?: string) =>
@@ -250,5 +251,28 @@ describe('the limiter under a flood', () => {
     clock.advance(16 * 60_000);
     for (let i = 0; i < 12_000; i += 1) limiter.begin(`baru${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.2`);
     expect(limiter.trackedKeys).toBeLessThanOrEqual(2 * 12_000);
+  });
+});
+
+describe('password hashing under a login flood', () => {
+  test('at most two hashes run at once, and every login still gets its answer', async () => {
+    const server = await startServer();
+    try {
+      let peak = 0;
+      const watch = setInterval(() => {
+        peak = Math.max(peak, hashLoad().running);
+      }, 1);
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          post(server, { email: `tamu${i}@kavemi.sch.id`, password: 'x' }, `10.1.0.${i}`),
+        ),
+      );
+      clearInterval(watch);
+      expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(401));
+      expect(peak).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+      expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
+    } finally {
+      await server.close();
+    }
   });
 });

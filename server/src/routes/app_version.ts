@@ -1,14 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail } from '../http';
 import type { PublishedRelease } from '../releases';
-
-// Only plain host names, IPv4/IPv6 literals and ports may flow into the download URL.
-const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-function origin(request: FastifyRequest): string {
-  const host = SAFE_HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
-}
 
 /** The running app's build number: decimal digits only, anything else counts as 0. */
 function versionCode(value: unknown): number {
@@ -16,7 +8,8 @@ function versionCode(value: unknown): number {
   return Number(value);
 }
 
-export function appVersionRoute(app: FastifyInstance, releases: Map<string, PublishedRelease | null>): void {
+/** The download address is built on the server's configured public origin, never on the request's Host header. */
+export function appVersionRoute(app: FastifyInstance, releases: Map<string, PublishedRelease | null>, publicOrigin: string): void {
   app.get('/api/app/version', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const platform = query.platform;
@@ -40,7 +33,7 @@ export function appVersionRoute(app: FastifyInstance, releases: Map<string, Publ
       version_name: release.versionName,
       version_code: release.versionCode,
       release_notes: release.releaseNotes,
-      download_url: `${origin(request)}/storage/releases/${release.fileName}`,
+      download_url: `${publicOrigin}/storage/releases/${release.fileName}`,
       apk_sha256: release.sha256,
       message,
     };
