@@ -62,6 +62,16 @@ export function sessionToken(): string | undefined {
   return hasSession() ? UserSession.token : undefined;
 }
 
+/**
+ * True while the session that a loader started with (the token it took from `sessionToken()` before its first
+ * wait) is still the one in memory. A loader checks it after every wait before it writes `UserSession` or the
+ * stores, so an answer that arrives after logout, or after another user has logged in, is dropped instead of
+ * filling the cleared store or the next user's session.
+ */
+export function isSameSession(startedWith: string | undefined): boolean {
+  return startedWith !== undefined && startedWith !== '' && UserSession.token === startedWith;
+}
+
 /** Writes the memory fields to the stores, one after the other. The bearer token goes to the secure store. */
 export async function saveLoginSession(): Promise<void> {
   const { settings, secureStore } = platform();

@@ -86,6 +86,24 @@ describe('syncFcmTokenToServer', () => {
   });
 });
 
+describe('a sync whose device token arrives after logout', () => {
+  it.each([
+    ['nobody is logged in any more', undefined],
+    ['another user has logged in', 'next-login-token'],
+  ])('registers nothing when %s', async (_case, nextLogin) => {
+    UserSession.token = LOGIN_TOKEN;
+    let giveToken!: (token: string) => void;
+    fake.push.getToken = () => new Promise<string>((resolve) => (giveToken = resolve));
+    fake.http.on('POST', '/api/fcm-token', jsonAnswer(200, '{}'));
+    const sync = syncFcmTokenToServer();
+    UserSession.token = nextLogin;
+    giveToken('device-token');
+    await sync;
+    expect(fake.http.requests).toHaveLength(0);
+    expect(fake.log.lines).toEqual(['FCM SYNC: sesi login sudah berakhir.']);
+  });
+});
+
 describe('unregisterFcmTokenFromServer', () => {
   it.each([
     ['no login token', undefined, 'fcm-device-token'],

@@ -1,6 +1,6 @@
 import { apiUrl, authJsonHeaders, sendRequest } from '../core/backend';
 import { describeFailure } from '../core/failures';
-import { sessionToken, UserSession } from '../core/user_session';
+import { isSameSession, sessionToken, UserSession } from '../core/user_session';
 import { debugLog, platform } from '../platform/platform';
 
 async function deviceToken(): Promise<string | undefined> {
@@ -21,6 +21,12 @@ export async function syncFcmTokenToServer(): Promise<void> {
       return;
     }
     UserSession.fcmToken = token;
+    // A logout while the push service answered has withdrawn this device; registering it again for the
+    // ended session would send that user's messages to a logged-out phone.
+    if (!isSameSession(loginToken)) {
+      debugLog('FCM SYNC: sesi login sudah berakhir.');
+      return;
+    }
     const response = await sendRequest({
       method: 'POST',
       path: apiUrl('/fcm-token'),

@@ -722,3 +722,62 @@ describe("the principal's monthly statistics", () => {
     expect(fake.log.lines).toContain(line);
   });
 });
+
+describe('a photo check answered after logout', () => {
+  const NEXT_TOKEN = 'login-token-next-91c2';
+  const NEXT_USER = `{"token":"${NEXT_TOKEN}","user":{"name":"Budi","email":"budi@kavemi.sch.id","role":"siswa","role_label":"Siswa","photo_status":"approved"}}`;
+  let answerFirst: (value: FakeAnswer) => void;
+
+  beforeEach(() => {
+    fake.http.on('DELETE', '/api/fcm-token', jsonAnswer(200, '{"success":true}'));
+    fake.http.on('POST', '/api/fcm-token', jsonAnswer(200, '{"success":true}'));
+    fake.http.on('POST', '/api/login', jsonAnswer(200, NEXT_USER));
+    fake.http.on('GET', '/api/user', (request) =>
+      request.headers.Authorization === `Bearer ${TOKEN}`
+        ? new Promise<FakeAnswer>((resolve) => (answerFirst = resolve))
+        : jsonAnswer(200, APPROVED),
+    );
+  });
+
+  const REJECTED = '{"success":true,"user":{"photo_status":"rejected","photo_rejection_reason":"Wajah tidak terlihat."}}';
+  const storedKeys = () => [...fake.settings.store.values.keys()].filter((key) => key.startsWith('kavemi_'));
+
+  async function logInAndOut(): Promise<void> {
+    await fake.secureStore.setItem('kavemi_token', TOKEN);
+    logIn({ userRole: 'siswa', photoStatus: 'approved' });
+    await openDashboard();
+    fireEvent.press(screen.getByLabelText('Logout KAVEMI'));
+    fireEvent.press(screen.getByLabelText('LOGOUT'));
+    await advance();
+    await advance();
+    expect(screen.getByLabelText('MASUK')).toBeTruthy();
+  }
+
+  it('leaves the cleared store and session empty', async () => {
+    await logInAndOut();
+    answerFirst(jsonAnswer(200, REJECTED));
+    await advance(100);
+    expect(storedKeys()).toEqual([]);
+    expect(fake.secureStore.values.size).toBe(0);
+    expect([UserSession.token, UserSession.photoStatus, UserSession.photoReason]).toEqual([undefined, undefined, undefined]);
+    expect(screen.queryByText('Foto Profil Ditolak')).toBeNull();
+  });
+
+  it("does not reach the next user, whose home shows the next user's own status", async () => {
+    await logInAndOut();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'budi@kavemi.sch.id');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia');
+    fireEvent.press(screen.getByLabelText('MASUK'));
+    await advance();
+    await advance();
+    expect(screen.getByTestId('dashboard-page')).toBeTruthy();
+    expect(screen.getByText('Budi')).toBeTruthy();
+
+    answerFirst(jsonAnswer(200, REJECTED));
+    await advance(100);
+    expect([UserSession.token, UserSession.photoStatus, UserSession.photoReason]).toEqual([NEXT_TOKEN, 'approved', undefined]);
+    expect(await fake.settings.getString('kavemi_photo_status')).toBe('approved');
+    expect(await fake.settings.getString('kavemi_photo_reason')).toBe('');
+    expect(screen.queryByText('Foto Profil Ditolak')).toBeNull();
+  });
+});

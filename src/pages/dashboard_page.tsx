@@ -7,7 +7,7 @@ import { apiUrl, authHeaders, dataList, sendRequest } from '../core/backend';
 import { describeFailure } from '../core/failures';
 import { asObject, copyObject, intOf, isTrue, type JsonInput, type JsonObject, type JsonValue, member, strictObject, strictString, textOf, textOrNone } from '../core/json';
 import { afterFrame, ScreenState, useScreenState } from '../core/screen_state';
-import { clearLoginSession, hasSession, saveLoginSession, sessionToken, UserSession } from '../core/user_session';
+import { clearLoginSession, hasSession, isSameSession, saveLoginSession, sessionToken, UserSession } from '../core/user_session';
 import { revokeLoginOnServer } from '../core/server_logout';
 import { unregisterFcmTokenFromServer } from '../notifications/push_registration';
 import { debugLog } from '../platform/platform';
@@ -125,6 +125,8 @@ export class DashboardPageState extends ScreenState<object> {
       if (user === undefined) return;
       const status = strictString(user, 'photo_status');
       const reason = strictString(user, 'photo_rejection_reason');
+      // After logout, or once the next user has logged in, this answer belongs to nobody's session.
+      if (!isSameSession(token)) return;
       UserSession.photoStatus = status;
       UserSession.photoReason = reason;
       await saveLoginSession();
