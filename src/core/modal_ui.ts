@@ -11,6 +11,8 @@ export interface Notice {
   id: number;
   text: string;
   floating: boolean;
+  /** Background colour; none for the default one. */
+  color?: string;
 }
 
 export interface OverlayOptions {
@@ -62,9 +64,9 @@ export function currentNotice(): Notice | undefined {
 }
 
 /** A short text at the bottom of the screen for four seconds. A new notice replaces the one shown. */
-export function showNotice(text: string, options: { floating?: boolean } = {}): void {
+export function showNotice(text: string, options: { floating?: boolean; color?: string } = {}): void {
   if (noticeTimer !== undefined) clearTimeout(noticeTimer);
-  const shown: Notice = { id: nextId++, text, floating: options.floating ?? false };
+  const shown: Notice = { id: nextId++, text, floating: options.floating ?? false, color: options.color };
   notice = shown;
   noticeTimer = setTimeout(() => {
     if (notice === shown) {

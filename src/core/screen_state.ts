@@ -61,7 +61,7 @@ export abstract class ScreenState<P = object> {
 
   // Modal UI and navigation, as the screen's algorithms use them.
 
-  showNotice(text: string, options?: { floating?: boolean }): void {
+  showNotice(text: string, options?: { floating?: boolean; color?: string }): void {
     showNotice(text, options);
   }
 

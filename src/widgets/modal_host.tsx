@@ -39,6 +39,7 @@ export function ModalHost(): React.JSX.Element {
         onDismiss={hideNotice}
         duration={NOTICE_DURATION_MS + 1000}
         wrapperStyle={notice?.floating ? styles.floating : undefined}
+        style={notice?.color === undefined ? undefined : { backgroundColor: notice.color }}
       >
         {notice?.text ?? ''}
       </Snackbar>

@@ -1,10 +1,27 @@
 import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
+import * as Sharing from 'expo-sharing';
 import { AppState } from 'react-native';
 import type { FileOpener, OpenFileResult } from './file_opener';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+
+/**
+ * A document that no installed app views directly (no PDF viewer, no spreadsheet app) is offered through the
+ * system's share sheet instead, so the user can still send or save it. The installer has no such way round.
+ */
+async function shareInstead(path: string, mimeType: string, refusal: OpenFileResult): Promise<OpenFileResult> {
+  if (mimeType === APK_MIME_TYPE || refusal.type === 'done') return refusal;
+  try {
+    if (!(await Sharing.isAvailableAsync())) return refusal;
+    await Sharing.shareAsync(path, { mimeType });
+    return { type: 'done' };
+  } catch {
+    return refusal;
+  }
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -20,8 +37,8 @@ function messageOf(error: unknown): string {
  */
 export function createFileOpener(): FileOpener {
   return {
-    open(path, mimeType) {
-      return new Promise<OpenFileResult>((resolve) => {
+    async open(path, mimeType) {
+      const viewed = await new Promise<OpenFileResult>((resolve) => {
         let settled = false;
         const subscription = AppState.addEventListener('change', (state) => {
           if (state !== 'active') finish({ type: 'done' });
@@ -42,6 +59,7 @@ export function createFileOpener(): FileOpener {
           finish({ type: 'error', message: messageOf(error) });
         }
       });
+      return shareInstead(path, mimeType, viewed);
     },
   };
 }

@@ -12,6 +12,8 @@ export interface FileWriter {
 export interface AppFiles {
   /** The app's private support directory, without a trailing slash. Other apps cannot read it. */
   supportDirectory(): Promise<string>;
+  /** The app's documents directory, without a trailing slash: files the user keeps, such as exported recaps. */
+  documentsDirectory(): Promise<string>;
   /** Opens a file for writing, created when missing and truncated when present. */
   openWrite(path: string): Promise<FileWriter>;
   exists(path: string): Promise<boolean>;

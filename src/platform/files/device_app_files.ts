@@ -11,6 +11,11 @@ export function createAppFiles(): AppFiles {
       return Paths.document.uri.replace(/\/+$/, '');
     },
 
+    // The same directory: the file provider of expo-file-system shares it with viewers and the installer.
+    async documentsDirectory() {
+      return Paths.document.uri.replace(/\/+$/, '');
+    },
+
     async openWrite(path) {
       const handle = new File(path).open(FileMode.Truncate);
       let open = true;

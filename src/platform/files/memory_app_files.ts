@@ -8,7 +8,10 @@ export class MemoryAppFiles implements AppFiles {
   private readonly files = new Map<string, Uint8Array[]>();
   private writersOpen = 0;
 
-  constructor(private readonly support: string) {}
+  constructor(
+    private readonly support: string,
+    private readonly documents: string = support,
+  ) {}
 
   /** Writers opened and not yet closed. */
   get openWriters(): number {
@@ -35,6 +38,10 @@ export class MemoryAppFiles implements AppFiles {
 
   async supportDirectory(): Promise<string> {
     return this.support;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.documents;
   }
 
   async openWrite(path: string): Promise<FileWriter> {
