@@ -20,6 +20,7 @@ import {
 import { announcementRoutes } from './routes/announcements';
 import { appVersionRoute } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
+import { examRoutes } from './routes/exams';
 import { profilePhotoRoutes } from './routes/profile_photo';
 import { curhatRoutes } from './routes/curhats';
 import { gradeRoutes } from './routes/grades';
@@ -27,8 +28,9 @@ import { schoolDataRoutes } from './routes/school_data';
 import { ensureSchoolLogo } from './school_data_seed';
 import { deviceRoutes } from './routes/devices';
 import { loginRoute, logoutRoute, userRoute } from './routes/session';
+import { keepDemoAttendanceCurrent } from './demo_attendance';
 import { DEMO_STUDENT_PHOTO, seedDemoSchool } from './seed';
-import { ensureStorageFile } from './storage';
+import { ensureStorageFile, staysInsideStorage } from './storage';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
 const REPO_DIR = path.resolve(SERVER_DIR, '..');
@@ -148,6 +150,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeContentTypeParser('text/plain');
   app.decorate('db', db);
   app.decorate('clock', clock);
+  keepDemoAttendanceCurrent(app);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -183,6 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     list: false,
     dotfiles: 'ignore',
     decorateReply: true,
+    allowedPath: (servedPath) => staysInsideStorage(storageDir, servedPath),
   });
   if (webAvailable) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
@@ -200,6 +204,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     announcementRoutes(api);
     curhatRoutes(api);
     dashboardRoutes(api);
+    examRoutes(api, storageDir);
     gradeRoutes(api);
     schoolDataRoutes(api);
     await api.register(profilePhotoRoutes, { storageDir });

@@ -1,4 +1,4 @@
-import { mkdirSync, existsSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, existsSync, writeFileSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -33,4 +33,21 @@ export function ensureStorageFile(storageDir: string, relative: string, make: ()
   const target = resolveStoragePath(storageDir, relative);
   if (!existsSync(target)) writeStorageFile(storageDir, relative, make());
   return readFileSync(target);
+}
+
+/**
+ * Whether a served path stays inside the storage folder once every symbolic link on the way is followed, so a
+ * link placed in storage cannot publish a file from elsewhere. A path that does not exist is left to the
+ * file server's own 404.
+ */
+export function staysInsideStorage(storageDir: string, servedPath: string): boolean {
+  let root: string;
+  let real: string;
+  try {
+    root = realpathSync(storageDir);
+    real = realpathSync(path.join(storageDir, servedPath));
+  } catch {
+    return true;
+  }
+  return real === root || real.startsWith(root + path.sep);
 }

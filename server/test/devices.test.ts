@@ -104,3 +104,20 @@ describe('DELETE /api/fcm-token', () => {
     expect((await unregister(guru, payload)).statusCode).toBe(422);
   });
 });
+
+describe('limits on stored devices', () => {
+  test('a user keeps the ten newest devices; other users keep theirs', async () => {
+    await register(guru, { token: 'guru-device', ...ANDROID });
+    for (let i = 0; i < 14; i += 1) expect((await register(siswa, { token: `fcm-${String(i).padStart(2, '0')}`, ...ANDROID })).statusCode).toBe(200);
+    const kept = devices().filter((row) => row.user_id === siswaId).map((row) => row.token);
+    expect(kept).toEqual(Array.from({ length: 10 }, (_, i) => `fcm-${String(i + 4).padStart(2, '0')}`));
+    expect(devices().filter((row) => row.user_id === guruId).map((row) => row.token)).toEqual(['guru-device']);
+  });
+
+  test.each([
+    [512, 200],
+    [513, 422],
+  ])('a token of %i characters answers %i', async (length, status) => {
+    expect((await register(siswa, { token: 'x'.repeat(length), ...ANDROID })).statusCode).toBe(status);
+  });
+});

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -52,6 +52,30 @@ describe('/storage', () => {
     const response = await server.app.inject({ url: `/storage/..%2foutside-${path.basename(server.storageDir)}.txt` });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('outside');
+  });
+});
+
+describe('/storage and symbolic links', () => {
+  test('a link to a file outside storage is not followed; one to a file inside is', async () => {
+    const server = await startServer();
+    const outside = mkdtempSync(path.join(tmpdir(), 'kavemi-outside-'));
+    try {
+      writeFileSync(path.join(outside, 'rahasia.txt'), 'RAHASIA');
+      mkdirSync(path.join(server.storageDir, 'photos'), { recursive: true });
+      writeFileSync(path.join(server.storageDir, 'photos', 'asli.txt'), 'ASLI');
+      symlinkSync(path.join(outside, 'rahasia.txt'), path.join(server.storageDir, 'photos', 'bocor.txt'));
+      symlinkSync(outside, path.join(server.storageDir, 'luar'));
+      symlinkSync(path.join(server.storageDir, 'photos', 'asli.txt'), path.join(server.storageDir, 'photos', 'salinan.txt'));
+
+      for (const url of ['/storage/photos/bocor.txt', '/storage/luar/rahasia.txt']) {
+        const response = await server.app.inject({ url });
+        expect(response.statusCode).toBe(404);
+        expect(response.body).not.toContain('RAHASIA');
+      }
+      expect((await server.app.inject({ url: '/storage/photos/salinan.txt' })).body).toBe('ASLI');
+    } finally {
+      await server.close();
+    }
   });
 });
 

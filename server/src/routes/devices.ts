@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { fail, objectBody } from '../http';
 
-const MAX_TOKEN_LENGTH = 4096;
+// Registration tokens are a few hundred characters; the cap leaves room without letting a caller store blobs.
+const MAX_TOKEN_LENGTH = 512;
+/** Devices kept per user; the oldest registration goes when a new device comes. */
+export const MAX_DEVICES_PER_USER = 10;
 const MAX_LABEL_LENGTH = 255;
 
 function optionalLabel(value: unknown): string | null | undefined {
@@ -33,6 +36,12 @@ export function deviceRoutes(api: FastifyInstance): void {
            device_name = excluded.device_name, updated_at = excluded.updated_at`,
       )
       .run(currentUser(request).id, token, platform, deviceName, api.clock().toISOString());
+    api.db
+      .prepare(
+        `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN (
+           SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+      )
+      .run(currentUser(request).id, currentUser(request).id, MAX_DEVICES_PER_USER);
     return { success: true, message: 'Token perangkat tersimpan.' };
   });
 
