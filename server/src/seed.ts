@@ -92,6 +92,7 @@ export async function seedDemoSchool(db: Db, demoPassword: string, now: Date): P
   }
   seedSchoolData(db);
   seedAttendance(db, now);
+  seedExams(db, now);
   seedGrades(db, now);
   seedExams(db, now);
   seedCurhats(db, now);
