@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { applyExamsSchema } from './exams_schema';
 import { applyGradesSchema } from './grades_schema';
 import { applyExamsSchema } from './exams_schema';
 import { CURHAT_SCHEMA } from './curhat_schema';
@@ -125,7 +124,6 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  applyExamsSchema(db);
   applyGradesSchema(db);
   applyExamsSchema(db);
   db.exec(CURHAT_SCHEMA);

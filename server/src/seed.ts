@@ -92,7 +92,6 @@ export async function seedDemoSchool(db: Db, demoPassword: string, now: Date): P
   }
   seedSchoolData(db);
   seedAttendance(db, now);
-  seedExams(db, now);
   seedGrades(db, now);
   seedExams(db, now);
   seedCurhats(db, now);
