@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { applyGradesSchema } from './grades_schema';
-import { applyExamsSchema } from './exams_schema';
 import { CURHAT_SCHEMA } from './curhat_schema';
+import { applyExamsSchema } from './exams_schema';
+import { applyGradesSchema } from './grades_schema';
 import { applySchoolDataSchema } from './school_data_schema';
 
 export type Db = Database.Database;
@@ -113,6 +113,8 @@ CREATE TABLE IF NOT EXISTS attendance (
   latitude REAL,
   longitude REAL,
   note TEXT,
+  -- 1 on rows written by the demo seeding: placeholders that a real recording may replace.
+  demo INTEGER NOT NULL DEFAULT 0,
   UNIQUE (student_id, date)
 );
 CREATE INDEX IF NOT EXISTS attendance_date ON attendance(date);
@@ -124,9 +126,9 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  applyGradesSchema(db);
-  applyExamsSchema(db);
   db.exec(CURHAT_SCHEMA);
+  applyExamsSchema(db);
+  applyGradesSchema(db);
   applySchoolDataSchema(db);
   return db;
 }
