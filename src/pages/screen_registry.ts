@@ -8,4 +8,6 @@ export function registerAllScreens(): void {
   registerScreen('LoginPage', () => import('./login_page').then((m) => m.LoginPage));
   registerScreen('DashboardPage', () => import('./dashboard_page').then((m) => m.DashboardPage));
   registerScreen('MenuLengkapPage', () => import('./menu_lengkap_page').then((m) => m.MenuLengkapPage));
+  registerScreen('AbsensiPage', () => import('./absensi_page').then((m) => m.AbsensiPage));
+  registerScreen('ScannerPage', () => import('./scanner_page').then((m) => m.ScannerPage));
 }

@@ -1,11 +1,14 @@
 import { createAppInfo } from './app_info/device_app_info';
+import { createAudioPlayerService } from './audio/device_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
 import { createExamKiosk } from './exam_kiosk/device_exam_kiosk';
 import { createFileOpener } from './file_opener/device_file_opener';
 import { createAppFiles } from './files/device_app_files';
+import { createGeolocation } from './geolocation/device_geolocation';
 import { createHttpClient } from './http/device_http_client';
 import { createLocalNotifications } from './local_notifications/device_local_notifications';
 import type { Platform } from './platform';
+import { createQrScanner } from './qr_scanner/device_qr_scanner';
 import { createPushMessaging } from './push/device_push_messaging';
 import { createSecureStore } from './secure_store/device_secure_store';
 import { createSettingsStore } from './settings/async_storage_settings';
@@ -22,6 +25,9 @@ export function createPlatform(): Platform {
     files: createAppFiles(),
     fileOpener: createFileOpener(),
     log: createConsoleLog(),
+    qrScanner: createQrScanner(),
+    geolocation: createGeolocation(),
+    audio: createAudioPlayerService(),
     examKiosk: createExamKiosk(),
   };
 }

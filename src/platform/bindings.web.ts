@@ -1,11 +1,14 @@
 import { createAppInfo } from './app_info/web_app_info';
+import { createAudioPlayerService } from './audio/web_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
 import { createExamKiosk } from './exam_kiosk/web_exam_kiosk';
 import { createFileOpener } from './file_opener/web_file_opener';
 import { createAppFiles } from './files/web_app_files';
+import { createGeolocation } from './geolocation/web_geolocation';
 import { createHttpClient } from './http/web_http_client';
 import { createLocalNotifications } from './local_notifications/web_local_notifications';
 import type { Platform } from './platform';
+import { createQrScanner } from './qr_scanner/web_qr_scanner';
 import { createPushMessaging } from './push/web_push_messaging';
 import { createSecureStore } from './secure_store/web_secure_store';
 import { createSettingsStore } from './settings/async_storage_settings';
@@ -22,6 +25,9 @@ export function createPlatform(): Platform {
     files: createAppFiles(),
     fileOpener: createFileOpener(),
     log: createConsoleLog(),
+    qrScanner: createQrScanner(),
+    geolocation: createGeolocation(),
+    audio: createAudioPlayerService(),
     examKiosk: createExamKiosk(),
   };
 }

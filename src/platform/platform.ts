@@ -1,7 +1,10 @@
 import type { AppInfo } from './app_info/app_info';
+import type { AudioPlayer } from './audio/audio_player';
 import type { DebugLog } from './debug_log/debug_log';
 import type { ExamKiosk } from './exam_kiosk/exam_kiosk';
 import type { FileOpener } from './file_opener/file_opener';
+import type { Geolocation } from './geolocation/geolocation';
+import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { AppFiles } from './files/app_files';
 import type { HttpClient } from './http/http_client';
 import type { LocalNotifications } from './local_notifications/local_notifications';
@@ -20,6 +23,9 @@ export interface Platform {
   files: AppFiles;
   fileOpener: FileOpener;
   log: DebugLog;
+  qrScanner: QrScanner;
+  geolocation: Geolocation;
+  audio: AudioPlayer;
   examKiosk: ExamKiosk;
 }
 

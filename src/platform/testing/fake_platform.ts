@@ -8,6 +8,9 @@ import { installPlatform, type Platform } from '../platform';
 import type { PushMessage, PushMessaging } from '../push/push_messaging';
 import type { SecureStore } from '../secure_store/secure_store';
 import { TypedSettingsStore } from '../settings/settings_store';
+import { FakeAudioPlayer } from './fake_audio_player';
+import { FakeGeolocation } from './fake_geolocation';
+import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeSchoolServer } from './fake_school_server';
 
 /** An in-memory string store that records every operation in order. */
@@ -167,6 +170,9 @@ export interface FakePlatform extends Platform {
   files: MemoryAppFiles;
   fileOpener: FakeFileOpener;
   log: MemoryLog;
+  qrScanner: FakeQrScanner;
+  geolocation: FakeGeolocation;
+  audio: FakeAudioPlayer;
   examKiosk: FakeExamKiosk;
 }
 
@@ -192,6 +198,9 @@ export function installFakePlatform(): FakePlatform {
     files: new MemoryAppFiles('/data/user/0/id.sch.redu11sorendak.kavemi/files'),
     fileOpener: new FakeFileOpener(),
     log: new MemoryLog(),
+    qrScanner: new FakeQrScanner(),
+    geolocation: new FakeGeolocation(),
+    audio: new FakeAudioPlayer(),
     examKiosk: new FakeExamKiosk(),
   };
   installPlatform(fake);

@@ -1,0 +1,26 @@
+import React, { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { prepareLocalZxingDecoder } from './zxing_local';
+import type { QrPreviewProps, QrScanner } from './qr_scanner';
+
+// The camera and the decoder are loaded with the scanner screen, not at start-up. Before expo-camera's
+// browser path decodes its first frame, the decoder is pointed at the WebAssembly file of this build.
+const CameraQrPreview = lazy(async () => {
+  await prepareLocalZxingDecoder();
+  return import('./camera_qr_preview');
+});
+
+function WebPreview(props: QrPreviewProps): React.JSX.Element {
+  return (
+    <Suspense fallback={<View style={[styles.fill, props.style]} />}>
+      <CameraQrPreview {...props} />
+    </Suspense>
+  );
+}
+
+/** Browser binding: getUserMedia through expo-camera's browser path, decoded without any CDN. */
+export function createQrScanner(): QrScanner {
+  return { Preview: WebPreview };
+}
+
+const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' } });
