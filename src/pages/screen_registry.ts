@@ -8,6 +8,8 @@ export function registerAllScreens(): void {
   registerScreen('LoginPage', () => import('./login_page').then((m) => m.LoginPage));
   registerScreen('DashboardPage', () => import('./dashboard_page').then((m) => m.DashboardPage));
   registerScreen('MenuLengkapPage', () => import('./menu_lengkap_page').then((m) => m.MenuLengkapPage));
+  registerScreen('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
+  registerScreen('KartuPelajarPage', () => import('./kartu_pelajar_page').then((m) => m.KartuPelajarPage));
   registerScreen('AbsensiPage', () => import('./absensi_page').then((m) => m.AbsensiPage));
   registerScreen('ScannerPage', () => import('./scanner_page').then((m) => m.ScannerPage));
 }

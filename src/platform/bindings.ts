@@ -5,13 +5,16 @@ import { createExamKiosk } from './exam_kiosk/device_exam_kiosk';
 import { createFileOpener } from './file_opener/device_file_opener';
 import { createAppFiles } from './files/device_app_files';
 import { createGeolocation } from './geolocation/device_geolocation';
+import { createGallerySaver } from './gallery/device_gallery_saver';
 import { createHttpClient } from './http/device_http_client';
 import { createLocalNotifications } from './local_notifications/device_local_notifications';
+import { createImagePicker } from './image_picker/device_image_picker';
 import type { Platform } from './platform';
 import { createQrScanner } from './qr_scanner/device_qr_scanner';
 import { createPushMessaging } from './push/device_push_messaging';
 import { createSecureStore } from './secure_store/device_secure_store';
 import { createSettingsStore } from './settings/async_storage_settings';
+import { createViewCapture } from './view_capture/device_view_capture';
 
 /** The device's bindings (Android). The browser build picks bindings.web.ts instead. */
 export function createPlatform(): Platform {
@@ -25,6 +28,9 @@ export function createPlatform(): Platform {
     files: createAppFiles(),
     fileOpener: createFileOpener(),
     log: createConsoleLog(),
+    imagePicker: createImagePicker(),
+    viewCapture: createViewCapture(),
+    gallery: createGallerySaver(),
     qrScanner: createQrScanner(),
     geolocation: createGeolocation(),
     audio: createAudioPlayerService(),

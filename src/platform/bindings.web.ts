@@ -5,13 +5,16 @@ import { createExamKiosk } from './exam_kiosk/web_exam_kiosk';
 import { createFileOpener } from './file_opener/web_file_opener';
 import { createAppFiles } from './files/web_app_files';
 import { createGeolocation } from './geolocation/web_geolocation';
+import { createGallerySaver } from './gallery/web_gallery_saver';
 import { createHttpClient } from './http/web_http_client';
 import { createLocalNotifications } from './local_notifications/web_local_notifications';
+import { createImagePicker } from './image_picker/web_image_picker';
 import type { Platform } from './platform';
 import { createQrScanner } from './qr_scanner/web_qr_scanner';
 import { createPushMessaging } from './push/web_push_messaging';
 import { createSecureStore } from './secure_store/web_secure_store';
 import { createSettingsStore } from './settings/async_storage_settings';
+import { createViewCapture } from './view_capture/web_view_capture';
 
 /** The browser's bindings. */
 export function createPlatform(): Platform {
@@ -25,6 +28,9 @@ export function createPlatform(): Platform {
     files: createAppFiles(),
     fileOpener: createFileOpener(),
     log: createConsoleLog(),
+    imagePicker: createImagePicker(),
+    viewCapture: createViewCapture(),
+    gallery: createGallerySaver(),
     qrScanner: createQrScanner(),
     geolocation: createGeolocation(),
     audio: createAudioPlayerService(),

@@ -6,11 +6,14 @@ import type { FileOpener } from './file_opener/file_opener';
 import type { Geolocation } from './geolocation/geolocation';
 import type { QrScanner } from './qr_scanner/qr_scanner';
 import type { AppFiles } from './files/app_files';
+import type { GallerySaver } from './gallery/gallery_saver';
 import type { HttpClient } from './http/http_client';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { LocalNotifications } from './local_notifications/local_notifications';
 import type { PushMessaging } from './push/push_messaging';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
+import type { ViewCapture } from './view_capture/view_capture';
 
 /** Every service the app takes from its platform. The bindings are chosen once, at start-up. */
 export interface Platform {
@@ -23,6 +26,9 @@ export interface Platform {
   files: AppFiles;
   fileOpener: FileOpener;
   log: DebugLog;
+  imagePicker: ImagePicker;
+  viewCapture: ViewCapture;
+  gallery: GallerySaver;
   qrScanner: QrScanner;
   geolocation: Geolocation;
   audio: AudioPlayer;

@@ -29,6 +29,9 @@ function headersOf(response: FetchLikeResponse): Record<string, string> {
   return headers;
 }
 
+/** Builds a multipart body; `contentType` is set when the body is raw bytes that name their own boundary. */
+export type MultipartEncoder = (request: MultipartRequest) => Promise<{ body: FormData | Uint8Array; contentType?: string }>;
+
 /**
  * An HTTP client on a fetch implementation: no cookies are sent or kept, and a request's time-out aborts it with
  * the platform's time-out failure.
@@ -36,7 +39,7 @@ function headersOf(response: FetchLikeResponse): Record<string, string> {
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly fetchImpl: FetchLike,
-    private readonly buildFormData: (request: MultipartRequest) => Promise<FormData> | FormData,
+    private readonly encodeMultipart: MultipartEncoder,
   ) {}
 
   private async start(request: HttpRequest, body: BodyInit | null | undefined): Promise<{ response: FetchLikeResponse; done: () => void; timedOut: () => boolean }> {
@@ -118,7 +121,8 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
-    const form = await this.buildFormData(request);
-    return this.send({ method: 'POST', url: request.url, headers: request.headers, body: form as unknown as string });
+    const { body, contentType } = await this.encodeMultipart(request);
+    const headers = contentType === undefined ? request.headers : { ...request.headers, 'Content-Type': contentType };
+    return this.send({ method: 'POST', url: request.url, headers, body: body as unknown as string });
   }
 }

@@ -8,7 +8,8 @@ export function createHttpClient(): FetchHttpClient {
     for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
     const { file } = request;
     const blob = typeof file.source === 'string' ? await (await globalThis.fetch(file.source)).blob() : file.source;
-    form.append(file.field, blob, file.fileName);
-    return form;
+    // The part's content type is the request's, whatever the picked file's own type: same bytes, new label.
+    form.append(file.field, new Blob([blob], { type: file.mimeType }), file.fileName);
+    return { body: form };
   });
 }

@@ -3,11 +3,14 @@ import type { DebugLog } from '../debug_log/debug_log';
 import { FakeExamKiosk } from '../exam_kiosk/fake_exam_kiosk';
 import { FakeFileOpener } from '../file_opener/fake_file_opener';
 import { MemoryAppFiles } from '../files/memory_app_files';
+import { FakeGallerySaver } from '../gallery/fake_gallery_saver';
+import { FakeImagePicker } from '../image_picker/fake_image_picker';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications/local_notifications';
 import { installPlatform, type Platform } from '../platform';
 import type { PushMessage, PushMessaging } from '../push/push_messaging';
 import type { SecureStore } from '../secure_store/secure_store';
 import { TypedSettingsStore } from '../settings/settings_store';
+import { FakeViewCapture } from '../view_capture/fake_view_capture';
 import { FakeAudioPlayer } from './fake_audio_player';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeQrScanner } from './fake_qr_scanner';
@@ -170,6 +173,9 @@ export interface FakePlatform extends Platform {
   files: MemoryAppFiles;
   fileOpener: FakeFileOpener;
   log: MemoryLog;
+  imagePicker: FakeImagePicker;
+  viewCapture: FakeViewCapture;
+  gallery: FakeGallerySaver;
   qrScanner: FakeQrScanner;
   geolocation: FakeGeolocation;
   audio: FakeAudioPlayer;
@@ -198,6 +204,9 @@ export function installFakePlatform(): FakePlatform {
     files: new MemoryAppFiles('/data/user/0/id.sch.redu11sorendak.kavemi/files'),
     fileOpener: new FakeFileOpener(),
     log: new MemoryLog(),
+    imagePicker: new FakeImagePicker(),
+    viewCapture: new FakeViewCapture(),
+    gallery: new FakeGallerySaver(),
     qrScanner: new FakeQrScanner(),
     geolocation: new FakeGeolocation(),
     audio: new FakeAudioPlayer(),
