@@ -3,6 +3,7 @@ import { createAudioPlayerService } from './audio/device_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
 import { createExamKiosk } from './exam_kiosk/device_exam_kiosk';
 import { createFileOpener } from './file_opener/device_file_opener';
+import { createLaunchScreen } from './launch_screen/device_launch_screen';
 import { createAppFiles } from './files/device_app_files';
 import { createGeolocation } from './geolocation/device_geolocation';
 import { createGallerySaver } from './gallery/device_gallery_saver';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     files: createAppFiles(),
     fileOpener: createFileOpener(),
+    launchScreen: createLaunchScreen(),
     log: createConsoleLog(),
     imagePicker: createImagePicker(),
     viewCapture: createViewCapture(),

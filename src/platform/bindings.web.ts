@@ -3,6 +3,7 @@ import { createAudioPlayerService } from './audio/web_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
 import { createExamKiosk } from './exam_kiosk/web_exam_kiosk';
 import { createFileOpener } from './file_opener/web_file_opener';
+import { createLaunchScreen } from './launch_screen/web_launch_screen';
 import { createAppFiles } from './files/web_app_files';
 import { createGeolocation } from './geolocation/web_geolocation';
 import { createGallerySaver } from './gallery/web_gallery_saver';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     files: createAppFiles(),
     fileOpener: createFileOpener(),
+    launchScreen: createLaunchScreen(),
     log: createConsoleLog(),
     imagePicker: createImagePicker(),
     viewCapture: createViewCapture(),

@@ -2,6 +2,7 @@ import type { AppInfo } from '../app_info/app_info';
 import type { DebugLog } from '../debug_log/debug_log';
 import { FakeExamKiosk } from '../exam_kiosk/fake_exam_kiosk';
 import { FakeFileOpener } from '../file_opener/fake_file_opener';
+import { FakeLaunchScreen } from '../launch_screen/fake_launch_screen';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { FakeGallerySaver } from '../gallery/fake_gallery_saver';
 import { FakeImagePicker } from '../image_picker/fake_image_picker';
@@ -172,6 +173,7 @@ export interface FakePlatform extends Platform {
   appInfo: AppInfo & { name: string; build: string };
   files: MemoryAppFiles;
   fileOpener: FakeFileOpener;
+  launchScreen: FakeLaunchScreen;
   log: MemoryLog;
   imagePicker: FakeImagePicker;
   viewCapture: FakeViewCapture;
@@ -203,6 +205,7 @@ export function installFakePlatform(): FakePlatform {
     appInfo,
     files: new MemoryAppFiles('/data/user/0/id.sch.redu11sorendak.kavemi/files'),
     fileOpener: new FakeFileOpener(),
+    launchScreen: new FakeLaunchScreen(),
     log: new MemoryLog(),
     imagePicker: new FakeImagePicker(),
     viewCapture: new FakeViewCapture(),
