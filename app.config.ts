@@ -26,5 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-notifications', { icon: './assets/images/logo_kavemi.png', color: '#1565C0' }],
     'expo-secure-store',
+    // The launch screen stays up, in the splash screen's blue, until the start-up sequence has finished.
+    ['expo-splash-screen', { image: './assets/images/logo_kavemi.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#1565C0' }],
   ],
 });
