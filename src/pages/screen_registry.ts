@@ -8,6 +8,7 @@ export function registerAllScreens(): void {
   registerScreen('LoginPage', () => import('./login_page').then((m) => m.LoginPage));
   registerScreen('DashboardPage', () => import('./dashboard_page').then((m) => m.DashboardPage));
   registerScreen('MenuLengkapPage', () => import('./menu_lengkap_page').then((m) => m.MenuLengkapPage));
+  registerScreen('TeacherExamGradesPage', () => import('./teacher_exam_grades_page').then((m) => m.TeacherExamGradesPage));
   registerScreen('AnnouncementPage', () => import('./announcement_page').then((m) => m.AnnouncementPage));
   registerScreen('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
   registerScreen('KartuPelajarPage', () => import('./kartu_pelajar_page').then((m) => m.KartuPelajarPage));
