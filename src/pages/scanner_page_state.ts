@@ -1,5 +1,6 @@
 import { Animated, Easing } from 'react-native';
 import { apiUrl, authJsonHeaders, failureText, sendRequest, TIMEOUTS } from '../core/backend';
+import { MONTH_ABBREVIATIONS, pad2 } from '../core/dates';
 import { AppException, describeFailure, stripExceptionPrefix } from '../core/failures';
 import { asObject, type JsonInput, member, textOf } from '../core/json';
 import { ScreenState } from '../core/screen_state';
@@ -23,13 +24,10 @@ export const TEXT_GPS_OFF = 'GPS perangkat belum aktif.';
 export const TEXT_NO_LOCATION_PERMISSION = 'Izin lokasi belum diberikan.';
 export const TEXT_SCAN_FAILED = 'Absensi gagal.';
 
-const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The phone's local time of day, "07:05:09". */
 export function formatWaktu(t: Date): string {
-  return `${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
+  return `${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}`;
 }
 
 /** The phone's local date, "5 Agu 2025". */

@@ -14,4 +14,5 @@ export function registerAllScreens(): void {
   registerScreen('KartuPelajarPage', () => import('./kartu_pelajar_page').then((m) => m.KartuPelajarPage));
   registerScreen('AbsensiPage', () => import('./absensi_page').then((m) => m.AbsensiPage));
   registerScreen('ScannerPage', () => import('./scanner_page').then((m) => m.ScannerPage));
+  registerScreen('AbsensiManualPage', () => import('./absensi_manual_page').then((m) => m.AbsensiManualPage));
 }
