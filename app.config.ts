@@ -19,13 +19,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: appVersion.versionCode,
     // The push project's Android config; a checkout without it still builds (the web app, tests).
     ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
-    permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES'],
+    permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES'],
+    // Declared by libraries or the template but used by no feature: the scanner records no sound, the gallery
+    // saver only adds the student card, and picking a photo goes through the system's picker. A test compares
+    // the prebuilt manifest with the list above, so a new dependency cannot add a permission unseen.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
     adaptiveIcon: { foregroundImage: './assets/images/logo_kavemi.png', backgroundColor: '#FFFFFF' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo_kavemi.png', name: 'KAVEMI' },
   plugins: [
     ['expo-notifications', { icon: './assets/images/logo_kavemi.png', color: '#1565C0' }],
     'expo-secure-store',
+    ['expo-camera', { recordAudioAndroid: false }],
+    ['expo-image-picker', { microphonePermission: false }],
+    ['expo-media-library', { granularPermissions: [] }],
     // The launch screen stays up, in the splash screen's blue, until the start-up sequence has finished.
     ['expo-splash-screen', { image: './assets/images/logo_kavemi.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#1565C0' }],
   ],
