@@ -125,7 +125,7 @@ describe('failures', () => {
     ['a body that is a list', jsonAnswer(200, '[]'), 'Tidak dapat terhubung ke server.'],
     ['a "data" that is not a list', jsonAnswer(200, '{"success":true,"data":{"title":"x"}}'), 'Tidak dapat terhubung ke server.'],
     ['an entry that is not an object', jsonAnswer(200, '{"success":true,"data":["x"]}'), 'Tidak dapat terhubung ke server.'],
-  ])('%s shows the error view with %j', async (_case, answer, text) => {
+  ])('%s shows the error view with its text', async (_case, answer, text) => {
     await open(answer);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeTruthy();

@@ -10,6 +10,7 @@ export function registerAllScreens(): void {
   registerScreen('MenuLengkapPage', () => import('./menu_lengkap_page').then((m) => m.MenuLengkapPage));
   registerScreen('TeacherExamGradesPage', () => import('./teacher_exam_grades_page').then((m) => m.TeacherExamGradesPage));
   registerScreen('AnnouncementPage', () => import('./announcement_page').then((m) => m.AnnouncementPage));
+  registerScreen('SapaBkPage', () => import('./sapa_bk_page').then((m) => m.SapaBkPage));
   registerScreen('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
   registerScreen('KartuPelajarPage', () => import('./kartu_pelajar_page').then((m) => m.KartuPelajarPage));
   registerScreen('AbsensiPage', () => import('./absensi_page').then((m) => m.AbsensiPage));
