@@ -3,19 +3,33 @@ import type { LocalNotifications } from './local_notifications';
 
 const PAYLOAD = 'payload';
 
+/**
+ * Whether a notification is one this app posted: a local one, not a push that the system showed while the app was
+ * in the background (those only open the app), on one of the channels the app created.
+ */
+function isOwnNotification(request: Notifications.NotificationRequest, channels: ReadonlySet<string>): boolean {
+  const trigger: unknown = request.trigger;
+  if (trigger === null || typeof trigger !== 'object') return false;
+  const { type, channelId } = trigger as { type?: unknown; channelId?: unknown };
+  return type !== 'push' && typeof channelId === 'string' && channels.has(channelId);
+}
+
 /** Device binding: expo-notifications, with Android channels. */
 export function createLocalNotifications(): LocalNotifications {
+  const channels = new Set<string>();
   return {
     supportsChannels: true,
     async initialize({ onTap }) {
       // The default icon is the launcher icon, set in the app config's notification plugin.
       Notifications.addNotificationResponseReceivedListener((response) => {
+        if (!isOwnNotification(response.notification.request, channels)) return;
         const data = response.notification.request.content.data as Record<string, unknown> | undefined;
         const payload = data?.[PAYLOAD];
         onTap(typeof payload === 'string' ? payload : undefined);
       });
     },
     async createChannel(channel) {
+      channels.add(channel.id);
       await Notifications.setNotificationChannelAsync(channel.id, {
         name: channel.name,
         description: channel.description,
