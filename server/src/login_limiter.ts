@@ -1,6 +1,9 @@
 export const MAX_FAILED_LOGINS = 5;
-/** Failed logins from one client address across every e-mail; a school's phones may share one address. */
-export const MAX_FAILED_LOGINS_PER_ADDRESS = 30;
+/**
+ * Failed logins from one client address across every e-mail. A school's phones may share one address behind its
+ * router, so this counts only attempts that did fail, and leaves room for a class's typing mistakes.
+ */
+export const MAX_FAILED_LOGINS_PER_ADDRESS = 50;
 export const FAILED_LOGIN_WINDOW_MS = 15 * 60_000;
 // Expired counters are swept once this many are held; live ones are never dropped, so no flood can reset them.
 const SWEEP_THRESHOLD = 10_000;
@@ -31,22 +34,11 @@ class FailureCounter {
     return this.recent(key).length >= this.limit;
   }
 
-  record(key: string): number {
+  record(key: string): void {
     const kept = this.recent(key);
-    const at = this.clock().getTime();
-    kept.push(at);
+    kept.push(this.clock().getTime());
     this.failures.set(key, kept);
     if (this.failures.size >= this.sweepAt) this.sweep();
-    return at;
-  }
-
-  /** Takes back one provisional failure recorded at `at`. */
-  withdraw(key: string, at: number): void {
-    const kept = this.failures.get(key);
-    const index = kept?.lastIndexOf(at) ?? -1;
-    if (!kept || index < 0) return;
-    kept.splice(index, 1);
-    if (kept.length === 0) this.failures.delete(key);
   }
 
   reset(key: string): void {
@@ -66,11 +58,10 @@ class FailureCounter {
   }
 }
 
-/** What a login attempt was charged with, so that a success can be taken back. */
+/** What a login attempt was charged to, so that its outcome can be settled. */
 export interface LoginAttempt {
   emailKey: string;
   address: string;
-  at: number;
 }
 
 /**
@@ -88,19 +79,25 @@ export class LoginLimiter {
     this.perAddress = new FailureCounter(clock, MAX_FAILED_LOGINS_PER_ADDRESS);
   }
 
-  /** Charges an attempt, or none when the e-mail or the address is over its limit. */
+  /**
+   * Charges an attempt to its e-mail and address pair at once, so parallel guesses at one account cannot slip
+   * past the check while the first are still being hashed; none when the pair or the address is over its limit.
+   */
   begin(email: string, address: string): LoginAttempt | null {
     const emailKey = `${email}\n${address}`;
     if (this.perEmail.isBlocked(emailKey) || this.perAddress.isBlocked(address)) return null;
     this.perEmail.record(emailKey);
-    const at = this.perAddress.record(address);
-    return { emailKey, address, at };
+    return { emailKey, address };
   }
 
-  /** The password was right: the e-mail's count starts over and this attempt no longer counts for the address. */
+  /** The password was right: the pair's count starts over. */
   succeeded(attempt: LoginAttempt): void {
     this.perEmail.reset(attempt.emailKey);
-    this.perAddress.withdraw(attempt.address, attempt.at);
+  }
+
+  /** The password was wrong: it counts for the address too. */
+  failed(attempt: LoginAttempt): void {
+    this.perAddress.record(attempt.address);
   }
 
   /** Counters held, for tests of the memory bound. */

@@ -9,7 +9,8 @@ async function main(): Promise<void> {
   const listening = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const publicOrigin = process.env.KAVEMI_PUBLIC_ORIGIN ?? `http://${listening}:${port}`;
   const app = await buildServer({ demoPassword, publicOrigin });
-  await app.listen({ port, host });
+  // A class that opens the app at the bell connects all at once; the kernel queues that many before accepting.
+  await app.listen({ port, host, backlog: 2048 });
 
   const lines = [
     '',

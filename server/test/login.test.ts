@@ -177,10 +177,16 @@ describe('failed-login limit', () => {
   test('one address is limited across e-mails, and the right password still works from another address', async () => {
     const codes: number[] = [];
     for (let i = 0; i < 60; i += 1) codes.push((await attempt('x', `tamu${i}@kavemi.sch.id`, '10.0.0.7')).statusCode);
-    expect(codes.slice(0, 30).every((code) => code === 401)).toBe(true);
-    expect(codes.slice(30).every((code) => code === 429)).toBe(true);
+    expect(codes.slice(0, 50).every((code) => code === 401)).toBe(true);
+    expect(codes.slice(50).every((code) => code === 429)).toBe(true);
     expect((await attempt(DEMO_PASSWORD, ACCOUNTS.admin, '10.0.0.7')).statusCode).toBe(429);
     expect((await attempt(DEMO_PASSWORD, ACCOUNTS.admin, '10.0.0.8')).statusCode).toBe(200);
+  }, 60_000);
+
+  test('a class logging in at once from one address is not limited', async () => {
+    const accounts = Object.values(ACCOUNTS);
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => attempt(DEMO_PASSWORD, accounts[i % accounts.length].toUpperCase() + ' '.repeat(i % 5), '10.0.0.10')));
+    expect(answers.filter((a) => a.statusCode === 200).length).toBeGreaterThanOrEqual(accounts.length * 5);
   }, 60_000);
 
   test('successful logins from a shared address do not use up its allowance', async () => {
@@ -238,8 +244,11 @@ describe('the limiter under a flood', () => {
   test('10,050 failures for other e-mails from other addresses do not reset an account\'s count', () => {
     const clock = new TestClock();
     const limiter = new LoginLimiter(clock.now);
-    for (let i = 0; i < 5; i += 1) expect(limiter.begin(ACCOUNTS.admin, '10.9.9.9')).not.toBeNull();
-    for (let i = 0; i < 10_050; i += 1) limiter.begin(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
+    for (let i = 0; i < 5; i += 1) limiter.failed(limiter.begin(ACCOUNTS.admin, '10.9.9.9')!);
+    for (let i = 0; i < 10_050; i += 1) {
+      const attempt = limiter.begin(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
+      if (attempt) limiter.failed(attempt);
+    }
     expect(limiter.begin(ACCOUNTS.admin, '10.9.9.9')).toBeNull();
     expect(limiter.begin(ACCOUNTS.admin, '10.9.9.8')).not.toBeNull();
   });
@@ -247,9 +256,13 @@ describe('the limiter under a flood', () => {
   test('expired counters are swept, so memory follows the attack of the last window only', () => {
     const clock = new TestClock();
     const limiter = new LoginLimiter(clock.now);
-    for (let i = 0; i < 12_000; i += 1) limiter.begin(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
+    const fail = (email: string, address: string) => {
+      const attempt = limiter.begin(email, address);
+      if (attempt) limiter.failed(attempt);
+    };
+    for (let i = 0; i < 12_000; i += 1) fail(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
     clock.advance(16 * 60_000);
-    for (let i = 0; i < 12_000; i += 1) limiter.begin(`baru${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.2`);
+    for (let i = 0; i < 12_000; i += 1) fail(`baru${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.2`);
     expect(limiter.trackedKeys).toBeLessThanOrEqual(2 * 12_000);
   });
 });

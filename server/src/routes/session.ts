@@ -33,7 +33,10 @@ export function loginRoute(app: FastifyInstance, limiter: LoginLimiter): void {
       .prepare<[string], { id: number; password_hash: string }>('SELECT id, password_hash FROM users WHERE email = ?')
       .get(normalizedEmail);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-    if (!user || !matches) return fail(reply, 401, 'Email atau password salah.');
+    if (!user || !matches) {
+      limiter.failed(attempt);
+      return fail(reply, 401, 'Email atau password salah.');
+    }
 
     limiter.succeeded(attempt);
     const token = issueToken(db, user.id, app.clock());
