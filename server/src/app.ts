@@ -17,7 +17,10 @@ import {
   type ReleaseLines,
   type UpdateMode,
 } from './releases';
+import { schoolSiteSettings, type SchoolSite } from './attendance_site';
 import { announcementRoutes } from './routes/announcements';
+import { attendanceManualRoutes } from './routes/attendance_manual';
+import { attendanceScanRoutes } from './routes/attendance_scan';
 import { appVersionRoute } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
 import { examRoutes } from './routes/exams';
@@ -30,6 +33,7 @@ import { deviceRoutes } from './routes/devices';
 import { loginRoute, logoutRoute, userRoute } from './routes/session';
 import { keepDemoAttendanceCurrent } from './demo_attendance';
 import { DEMO_STUDENT_PHOTO, seedDemoSchool } from './seed';
+import { securityHeaders } from './security_headers';
 import { ensureStorageFile, staysInsideStorage } from './storage';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
@@ -58,6 +62,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Time-outs and the per-address connection cap of the HTTP server. */
   httpLimits?: Partial<HttpLimits>;
+  /** The school's position, scan radius and start time. Default: env KAVEMI_SCHOOL_*, else the demo school's. */
+  schoolSite?: Partial<SchoolSite>;
   /** Where log lines go. Default: standard output. */
   logStream?: NodeJS.WritableStream;
   /** Pino level. Default: "info". */
@@ -155,6 +161,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     db.close();
   });
+  securityHeaders(app, { contentSecurityPolicy: false });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
   });
@@ -204,6 +211,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     announcementRoutes(api);
     curhatRoutes(api);
     dashboardRoutes(api);
+    attendanceScanRoutes(api, schoolSiteSettings(options.schoolSite));
+    attendanceManualRoutes(api);
     examRoutes(api, storageDir);
     gradeRoutes(api);
     schoolDataRoutes(api);

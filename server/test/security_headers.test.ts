@@ -1,0 +1,33 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { bearer, login, startServer, type TestServer } from './helpers';
+
+describe('headers on every answer', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    const storageDir = mkdtempSync(path.join(tmpdir(), 'kavemi-headers-'));
+    const webDir = path.join(storageDir, 'dist');
+    mkdirSync(webDir);
+    writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>KAVEMI</title>');
+    server = await startServer({ storageDir, webDir });
+    token = await login(server.app, 'siswa');
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['an API answer', '/api/user', true],
+    ['an API error', '/api/tidak-ada', true],
+    ['an API path in other case', '/API/user', true],
+    ['a stored file', '/storage/tidak-ada.png', false],
+    ['the web app', '/', false],
+    ['a route of the web app', '/profil', false],
+  ])('%s', async (_case, url, isApi) => {
+    const response = await server.app.inject({ url, headers: bearer(token) });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    if (isApi) expect(response.headers['cache-control']).toBe('no-store');
+    else expect(response.headers['cache-control']).not.toBe('no-store');
+  });
+});
