@@ -5,7 +5,7 @@ import { AppException, describeFailure } from '../core/failures';
 import { asObject, member, strictObject, strictString } from '../core/json';
 import { normalizePhotoUrl } from '../core/photo_url';
 import { afterFrame, ScreenState } from '../core/screen_state';
-import { saveLoginSession, sessionToken, UserSession } from '../core/user_session';
+import { isSameSession, saveLoginSession, sessionToken, UserSession } from '../core/user_session';
 import type { ImageSource, PickedImage } from '../platform/image_picker/image_picker';
 import { debugLog, platform } from '../platform/platform';
 import { argb } from '../theme';
@@ -24,11 +24,6 @@ export function hasPhoto(url: string | undefined): url is string {
 export function fileNameOf(path: string): string {
   const segments = path.split('/');
   return segments[segments.length - 1];
-}
-
-/** The user's session is still the one an operation started with (nobody logged out or in meanwhile). */
-function sameSession(token: string): boolean {
-  return UserSession.token === token;
 }
 
 export class ProfilePageState extends ScreenState<NoProps> {
@@ -52,7 +47,7 @@ export class ProfilePageState extends ScreenState<NoProps> {
       const photo = normalizePhotoUrl(user.photo);
       const status = strictString(user, 'photo_status');
       const reason = strictString(user, 'photo_rejection_reason');
-      if (!sameSession(token)) return;
+      if (!isSameSession(token)) return;
       UserSession.userPhoto = photo;
       UserSession.photoStatus = status;
       UserSession.photoReason = reason;
@@ -146,7 +141,7 @@ export class ProfilePageState extends ScreenState<NoProps> {
       );
       const body = response.json();
       if (response.status === 200 && isSuccess(body)) {
-        if (sameSession(token)) {
+        if (isSameSession(token)) {
           UserSession.userPhoto = normalizePhotoUrl(member(body, 'photo'));
           await saveLoginSession();
         }
@@ -194,7 +189,7 @@ export class ProfilePageState extends ScreenState<NoProps> {
       const response = await sendRequest({ method: 'DELETE', path: apiUrl('/profile/photo'), headers: authHeaders(token) });
       const body = response.json();
       if (response.status === 200 && isSuccess(body)) {
-        if (sameSession(token)) {
+        if (isSameSession(token)) {
           UserSession.userPhoto = undefined;
           await saveLoginSession();
         }
