@@ -1,6 +1,7 @@
 import type { LocalNotifications, NotificationChannel, NotificationDetails } from '../platform/local_notifications/local_notifications';
 import { debugLog, platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push/push_messaging';
+import { openCounsellingInbox } from './open_counselling_inbox';
 
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
 
@@ -32,6 +33,7 @@ export function localNotifications(): LocalNotifications {
 /** A tap on a notification that the app has posted, of either type. */
 export function onNotificationTap(payload: string | undefined): void {
   debugLog(`NOTIFIKASI DEDA ZI DITEKAN: ${payload ?? ''}`);
+  void openCounsellingInbox();
 }
 
 /** The local-notification service with its tap handler, the two channels, and the permission to post. */

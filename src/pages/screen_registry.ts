@@ -11,6 +11,7 @@ export function registerAllScreens(): void {
   registerScreen('TeacherExamGradesPage', () => import('./teacher_exam_grades_page').then((m) => m.TeacherExamGradesPage));
   registerScreen('AnnouncementPage', () => import('./announcement_page').then((m) => m.AnnouncementPage));
   registerScreen('SapaBkPage', () => import('./sapa_bk_page').then((m) => m.SapaBkPage));
+  registerScreen('SapaBkKepalaPage', () => import('./sapa_bk_kepala_page').then((m) => m.SapaBkKepalaPage));
   registerScreen('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
   registerScreen('KartuPelajarPage', () => import('./kartu_pelajar_page').then((m) => m.KartuPelajarPage));
   registerScreen('AbsensiPage', () => import('./absensi_page').then((m) => m.AbsensiPage));
