@@ -17,4 +17,5 @@ export function registerAllScreens(): void {
   registerScreen('AbsensiPage', () => import('./absensi_page').then((m) => m.AbsensiPage));
   registerScreen('ScannerPage', () => import('./scanner_page').then((m) => m.ScannerPage));
   registerScreen('AbsensiManualPage', () => import('./absensi_manual_page').then((m) => m.AbsensiManualPage));
+  registerScreen('UjianPage', () => import('./ujian_page').then((m) => m.UjianPage));
 }

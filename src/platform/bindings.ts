@@ -2,6 +2,7 @@ import { createAppInfo } from './app_info/device_app_info';
 import { createAudioPlayerService } from './audio/device_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
 import { createExamKiosk } from './exam_kiosk/device_exam_kiosk';
+import { createTexTypesetter } from './tex/device_tex_typesetter';
 import { createFileOpener } from './file_opener/device_file_opener';
 import { createLaunchScreen } from './launch_screen/device_launch_screen';
 import { createAppFiles } from './files/device_app_files';
@@ -37,5 +38,6 @@ export function createPlatform(): Platform {
     geolocation: createGeolocation(),
     audio: createAudioPlayerService(),
     examKiosk: createExamKiosk(),
+    tex: createTexTypesetter(),
   };
 }

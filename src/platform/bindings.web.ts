@@ -2,6 +2,7 @@ import { createAppInfo } from './app_info/web_app_info';
 import { createAudioPlayerService } from './audio/web_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
 import { createExamKiosk } from './exam_kiosk/web_exam_kiosk';
+import { createTexTypesetter } from './tex/web_tex_typesetter';
 import { createFileOpener } from './file_opener/web_file_opener';
 import { createLaunchScreen } from './launch_screen/web_launch_screen';
 import { createAppFiles } from './files/web_app_files';
@@ -37,5 +38,6 @@ export function createPlatform(): Platform {
     geolocation: createGeolocation(),
     audio: createAudioPlayerService(),
     examKiosk: createExamKiosk(),
+    tex: createTexTypesetter(),
   };
 }

@@ -14,6 +14,7 @@ import type { LocalNotifications } from './local_notifications/local_notificatio
 import type { PushMessaging } from './push/push_messaging';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
+import type { TexTypesetter } from './tex/tex_typesetter';
 import type { ViewCapture } from './view_capture/view_capture';
 
 /** Every service the app takes from its platform. The bindings are chosen once, at start-up. */
@@ -35,6 +36,7 @@ export interface Platform {
   geolocation: Geolocation;
   audio: AudioPlayer;
   examKiosk: ExamKiosk;
+  tex: TexTypesetter;
 }
 
 let current: Platform | undefined;

@@ -1,6 +1,7 @@
 import type { AppInfo } from '../app_info/app_info';
 import type { DebugLog } from '../debug_log/debug_log';
 import { FakeExamKiosk } from '../exam_kiosk/fake_exam_kiosk';
+import { FakeTexTypesetter } from '../tex/fake_tex_typesetter';
 import { FakeFileOpener } from '../file_opener/fake_file_opener';
 import { FakeLaunchScreen } from '../launch_screen/fake_launch_screen';
 import { MemoryAppFiles } from '../files/memory_app_files';
@@ -182,6 +183,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   audio: FakeAudioPlayer;
   examKiosk: FakeExamKiosk;
+  tex: FakeTexTypesetter;
 }
 
 /** Installs a fresh fake platform and returns it. */
@@ -214,6 +216,7 @@ export function installFakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     audio: new FakeAudioPlayer(),
     examKiosk: new FakeExamKiosk(),
+    tex: new FakeTexTypesetter(),
   };
   installPlatform(fake);
   return fake;

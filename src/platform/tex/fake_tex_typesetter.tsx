@@ -1,0 +1,17 @@
+import React from 'react';
+import { Text } from 'react-native';
+import type { MathViewProps, TexTypesetter } from './tex_typesetter';
+
+/** Shows each formula as its source with its style, so tests can read which runs were typeset and how. */
+export class FakeTexTypesetter implements TexTypesetter {
+  readonly rendered: MathViewProps[] = [];
+
+  MathView = (props: MathViewProps): React.JSX.Element => {
+    this.rendered.push(props);
+    return (
+      <Text testID="math" accessibilityLabel={`${props.display ? 'display' : 'inline'}:${props.tex}`}>
+        {`⟨${props.display ? 'display' : 'inline'}:${props.tex}⟩`}
+      </Text>
+    );
+  };
+}

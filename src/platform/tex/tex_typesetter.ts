@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+export interface MathViewProps {
+  /** The TeX source, without its delimiters. */
+  tex: string;
+  /** Display style (the \[ \] form) rather than inline text style. */
+  display: boolean;
+  /** Size and colour of the surrounding words, so the formula matches them. */
+  fontSize: number;
+  color: string;
+}
+
+/**
+ * The TeX math typesetter: a view of one formula, placed in a line of text with its vertical middle on the line's
+ * middle. TeX it cannot parse is drawn the way the typesetter draws its errors.
+ */
+export interface TexTypesetter {
+  MathView: ComponentType<MathViewProps>;
+}

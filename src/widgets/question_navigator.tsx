@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface NavigatorTile {
+  answered: boolean;
+}
+
+/** One entry of the navigator's colour key. */
+export function QuestionLegend({ color, label }: { color: string; label: string }): React.JSX.Element {
+  return (
+    <View style={styles.legend}>
+      <View style={[styles.swatch, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+/** The navigator sheet: every question's number, coloured by its state; a tap picks that question. */
+export function QuestionNavigatorSheet({
+  tiles,
+  currentIndex,
+  answeredCount,
+  onPick,
+}: {
+  tiles: readonly NavigatorTile[];
+  currentIndex: number;
+  answeredCount: number;
+  onPick: (index: number) => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.handle} />
+      <Text style={styles.title}>Navigasi Soal</Text>
+      <Text style={styles.subtitle}>{`${answeredCount} dari ${tiles.length} soal sudah dijawab`}</Text>
+      <View style={styles.tiles}>
+        {tiles.map((tile, i) => {
+          const look = i === currentIndex ? styles.current : tile.answered ? styles.answered : styles.open;
+          const number = i === currentIndex ? styles.currentNumber : tile.answered ? styles.answeredNumber : styles.openNumber;
+          return (
+            <Pressable
+              key={i}
+              onPress={() => onPick(i)}
+              accessibilityRole="button"
+              accessibilityLabel={String(i + 1)}
+              accessibilityState={{ selected: i === currentIndex }}
+              style={[styles.tile, look]}
+              testID={`tile-${i}`}
+            >
+              <Text style={[styles.number, number]}>{i + 1}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.legends}>
+        <QuestionLegend color="#1565C0" label="Sedang dibuka" />
+        <QuestionLegend color="#237A3B" label="Sudah dijawab" />
+        <QuestionLegend color="#94A3B8" label="Belum dijawab" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#F7F9FC', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10, maxHeight: '90%' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', marginBottom: 14 },
+  title: { fontSize: 18, fontWeight: '700', color: '#1E293B' },
+  subtitle: { fontSize: 13, color: '#64748B', marginTop: 4, marginBottom: 16 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 9 },
+  tile: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  current: { backgroundColor: '#1565C0', borderColor: '#1565C0', borderWidth: 1.6 },
+  answered: { backgroundColor: '#E5F4EA', borderColor: '#B8DFC3', borderWidth: 1 },
+  open: { backgroundColor: '#FFFFFF', borderColor: '#E2E8F0', borderWidth: 1 },
+  number: { fontSize: 15, fontWeight: '700' },
+  currentNumber: { color: '#FFFFFF' },
+  answeredNumber: { color: '#237A3B' },
+  openNumber: { color: '#475569' },
+  legends: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 18 },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 10, height: 10, borderRadius: 3 },
+  legendText: { fontSize: 10, fontWeight: '600', color: '#64748B' },
+});
