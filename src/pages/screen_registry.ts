@@ -9,6 +9,7 @@ export function registerAllScreens(): void {
   registerScreen('DashboardPage', () => import('./dashboard_page').then((m) => m.DashboardPage));
   registerScreen('MenuLengkapPage', () => import('./menu_lengkap_page').then((m) => m.MenuLengkapPage));
   registerScreen('TeacherExamGradesPage', () => import('./teacher_exam_grades_page').then((m) => m.TeacherExamGradesPage));
+  registerScreen('RekapNilaiKepalaPage', () => import('./rekap_nilai_kepala_page').then((m) => m.RekapNilaiKepalaPage));
   registerScreen('AnnouncementPage', () => import('./announcement_page').then((m) => m.AnnouncementPage));
   registerScreen('SapaBkPage', () => import('./sapa_bk_page').then((m) => m.SapaBkPage));
   registerScreen('SapaBkKepalaPage', () => import('./sapa_bk_kepala_page').then((m) => m.SapaBkKepalaPage));
