@@ -8,6 +8,9 @@ export function registerAllScreens(): void {
   registerScreen('LoginPage', () => import('./login_page').then((m) => m.LoginPage));
   registerScreen('DashboardPage', () => import('./dashboard_page').then((m) => m.DashboardPage));
   registerScreen('MenuLengkapPage', () => import('./menu_lengkap_page').then((m) => m.MenuLengkapPage));
+  registerScreen('DataSekolahKepalaPage', () => import('./data_sekolah_kepala_page').then((m) => m.DataSekolahKepalaPage));
+  registerScreen('DataSiswaPage', () => import('./data_siswa_page').then((m) => m.DataSiswaPage));
+  registerScreen('JadwalMengajarPage', () => import('./jadwal_mengajar_page').then((m) => m.JadwalMengajarPage));
   registerScreen('TeacherExamGradesPage', () => import('./teacher_exam_grades_page').then((m) => m.TeacherExamGradesPage));
   registerScreen('RekapNilaiKepalaPage', () => import('./rekap_nilai_kepala_page').then((m) => m.RekapNilaiKepalaPage));
   registerScreen('AnnouncementPage', () => import('./announcement_page').then((m) => m.AnnouncementPage));
