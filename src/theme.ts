@@ -61,3 +61,12 @@ export const theme: MD3Theme = {
   colors: schemeColors(SEED_COLOR),
   fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
 };
+
+/** Colours shared by several screens and widgets. */
+export const NAVY = '#172554';
+export const SLATE = '#64748B';
+/** The bottom bars' raised button, their "Menu" icon and the principal's active entry. */
+export const ACCENT_BLUE = '#075A9C';
+export const BLUE_GREY = '#607D8B';
+/** The page behind the cards of the home screen (teachers' aside) and the full menu. */
+export const PAGE_BACKGROUND = '#F5F7FA';

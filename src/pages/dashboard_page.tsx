@@ -11,12 +11,13 @@ import { clearLoginSession, hasSession, isSameSession, saveLoginSession, session
 import { revokeLoginOnServer } from '../core/server_logout';
 import { unregisterFcmTokenFromServer } from '../notifications/push_registration';
 import { debugLog } from '../platform/platform';
-import { argb, PRIMARY_BLUE } from '../theme';
-import { GuruBottomNavigation, KepalaSekolahBottomNavigation, SiswaBottomNavigation } from '../widgets/bottom_bars';
+import { argb, NAVY, PAGE_BACKGROUND, PRIMARY_BLUE, SLATE } from '../theme';
+import { BottomNavigation } from '../widgets/bottom_bars';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { GradientBox } from '../widgets/gradient_box';
 import { type IconName, MenuCard } from '../widgets/menu_card';
-import { loadScreen, openTarget } from './screen_targets';
+import { bottomBarFor, type MenuTile, menuTilesFor, openAbsensi, openAnnouncements, openProfile, openSapaBk } from './dashboard_menus';
+import { loadScreen } from './screen_targets';
 
 const LOGO = require('../../assets/images/logo_kavemi.png');
 
@@ -24,8 +25,6 @@ const MONTH_NAMES = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Ju
 
 const DEFAULT_REJECTION_TEXT = 'Foto profil tidak sesuai dengan ketentuan. Silakan unggah foto baru.';
 
-const NAVY = argb(0xff172554);
-const SLATE = argb(0xff64748b);
 
 /** The colour of an attendance category in the teacher's and the principal's panels. */
 function statColor(label: string): number {
@@ -55,12 +54,6 @@ export function announcementDate(createdAt: string): string {
 /** The month's name for 1 to 12, else "-". */
 export function monthName(month: number): string {
   return month >= 1 && month <= 12 ? MONTH_NAMES[month - 1] : '-';
-}
-
-interface MenuTile {
-  title: string;
-  icon: IconName;
-  onTap?: () => void;
 }
 
 export class DashboardPageState extends ScreenState<object> {
@@ -149,7 +142,7 @@ export class DashboardPageState extends ScreenState<object> {
               mode="contained"
               onPress={() => {
                 close();
-                void openTarget('Upload Foto Baru', 'ProfilePage', {});
+                openProfile('Upload Foto Baru');
               }}
               accessibilityLabel="Upload Foto Baru"
             >
@@ -303,80 +296,19 @@ export class DashboardPageState extends ScreenState<object> {
 
   /** The menu grid of the user's role, in grid order. */
   _menuTiles(): MenuTile[] {
-    const token = { authToken: UserSession.token };
-    const waliKelas = UserSession.isWaliKelas;
-    const announcements: MenuTile = {
-      title: 'Pengumuman',
-      icon: 'campaign',
-      onTap: () => void openTarget('Pengumuman', 'AnnouncementPage', {}),
-    };
-    switch (UserSession.userRole) {
-      case 'siswa':
-        return [
-          { title: 'Jadwal', icon: 'calendar-month', onTap: () => void openTarget('Jadwal', 'JadwalPage', token) },
-          { title: 'Ujian', icon: 'assignment', onTap: () => void openTarget('Ujian', 'UjianPage', token) },
-          { title: 'Absensi', icon: 'qr-code' },
-          { title: 'Nilai', icon: 'bar-chart' },
-          ...(waliKelas ? [] : [{ title: 'Akademik', icon: 'school' } as MenuTile]),
-          { title: 'Kesiswaan', icon: 'groups' },
-        ];
-      case 'guru':
-        return [
-          { title: 'Jadwal Mengajar', icon: 'calendar-month', onTap: () => void openTarget('Jadwal Mengajar', 'JadwalMengajarPage', token) },
-          { title: 'Nilai', icon: 'bar-chart', onTap: () => void openTarget('Nilai', 'TeacherExamGradesPage', token) },
-          { title: 'Data Siswa', icon: 'people', onTap: () => void openTarget('Data Siswa', 'DataSiswaPage', token) },
-          announcements,
-          ...(waliKelas ? [] : [{ title: 'Akademik', icon: 'school' } as MenuTile]),
-          { title: 'Kesiswaan', icon: 'groups' },
-          ...(waliKelas
-            ? [{ title: 'Absensi Manual', icon: 'checklist', onTap: () => void openTarget('Absensi Manual', 'AbsensiManualPage', token) } as MenuTile]
-            : []),
-        ];
-      case 'wali_kelas':
-        return [
-          announcements,
-          { title: 'Jadwal', icon: 'calendar-month', onTap: () => void openTarget('Jadwal', 'JadwalPage', token) },
-          { title: 'Data Siswa', icon: 'people', onTap: () => void openTarget('Data Siswa', 'DataSiswaPage', token) },
-          { title: 'Absensi Manual', icon: 'checklist', onTap: () => void openTarget('Absensi Manual', 'AbsensiManualPage', token) },
-          { title: 'Akademik', icon: 'school' },
-          { title: 'Laporan', icon: 'assessment' },
-        ];
-      case 'kepala_sekolah':
-        return [
-          { title: 'Nilai', icon: 'bar-chart', onTap: () => void openTarget('Nilai', 'RekapNilaiKepalaPage', token) },
-          { title: 'DEDA ZI', icon: 'support-agent', onTap: () => void openTarget('DEDA ZI', 'SapaBkKepalaPage', {}) },
-          {
-            title: 'Data Sekolah',
-            icon: 'storage',
-            onTap: () => void openTarget('Data Sekolah', 'DataSekolahKepalaPage', { authToken: UserSession.token ?? '' }),
-          },
-          { title: 'Akademik', icon: 'school' },
-          { title: 'Kesiswaan', icon: 'groups' },
-          { title: 'Laporan', icon: 'assessment' },
-        ];
-      case 'super_admin':
-        return [
-          announcements,
-          { title: 'Akademik', icon: 'school' },
-          { title: 'Kesiswaan', icon: 'groups' },
-          { title: 'DEDA ZI', icon: 'support-agent' },
-          { title: 'Laporan', icon: 'assessment' },
-        ];
-      default:
-        return [];
-    }
+    return menuTilesFor(UserSession.userRole, UserSession.isWaliKelas, UserSession.token);
   }
 
   openSapaBk(): void {
-    void openTarget('DEDA ZI', 'SapaBkPage', {});
+    openSapaBk();
   }
 
   openAbsensi(): void {
-    void openTarget('Scan Absensi', 'AbsensiPage', {});
+    openAbsensi();
   }
 
   openAnnouncements(): void {
-    void openTarget('Pengumuman', 'AnnouncementPage', {});
+    openAnnouncements();
   }
 }
 
@@ -390,8 +322,9 @@ export function DashboardPage(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const role = UserSession.userRole;
   const hasScanCard = role !== 'siswa' && role !== 'guru' && role !== 'kepala_sekolah';
+  const bar = bottomBarFor(role, UserSession.token);
   return (
-    <View style={[styles.screen, { backgroundColor: argb(role === 'guru' ? 0xffeaf4ff : 0xfff5f7fa) }]} testID="dashboard-page">
+    <View style={[styles.screen, { backgroundColor: role === 'guru' ? argb(0xffeaf4ff) : PAGE_BACKGROUND }]} testID="dashboard-page">
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         <View style={styles.topBarRow}>
           <View style={styles.logoBox}>
@@ -423,9 +356,7 @@ export function DashboardPage(): React.JSX.Element {
         <LatestAnnouncement s={s} />
         <Text style={styles.footer}>KAVEMI - REDU 11 Sorendak</Text>
       </ScrollView>
-      {role === 'siswa' && <SiswaBottomNavigation />}
-      {role === 'guru' && <GuruBottomNavigation />}
-      {role === 'kepala_sekolah' && <KepalaSekolahBottomNavigation />}
+      {bar && <BottomNavigation bar={bar} />}
     </View>
   );
 }

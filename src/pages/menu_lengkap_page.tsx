@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { UserSession } from '../core/user_session';
-import { argb } from '../theme';
+import { argb, NAVY, PAGE_BACKGROUND, SLATE } from '../theme';
 import type { IconName } from '../widgets/menu_card';
-import { openTarget, type TokenProps } from './screen_targets';
+import { openScreen, openWithToken } from './screen_openers';
+import type { TokenProps } from './screen_targets';
 
 export interface MenuItem {
   title: string;
@@ -79,8 +80,17 @@ const GURU_MENU_GROUPS: readonly MenuGroup[] = [
   { title: 'Absensi', icon: 'qr-code-scanner', color: 0xff0d9488, items: [{ title: 'Scan Absensi', icon: 'qr-code-scanner' }] },
 ];
 
-const NAVY = argb(0xff172554);
-const SLATE = argb(0xff64748b);
+/** The rows that open a screen, by exact title; the full menu passes on the token it was opened with. */
+const MENU_TARGETS: Readonly<Record<string, (title: string, token: string | undefined) => void>> = {
+  'Jadwal Ujian': (title, token) => openWithToken('JadwalPage', title, token),
+  'Jadwal Mengajar': (title, token) => openWithToken('JadwalMengajarPage', title, token),
+  'Scan Absensi': (title) => openScreen('ScannerPage', title),
+  Ujian: (title, token) => openWithToken('UjianPage', title, token),
+  'Profil Saya': (title) => openScreen('ProfilePage', title),
+  Pengumuman: (title) => openScreen('AnnouncementPage', title),
+  // The student's counselling screen, for every role.
+  'DEDA ZI': (title) => openScreen('SapaBkPage', title),
+};
 
 /** The groups whose items contain the query, ignoring letter case; the query is not trimmed. */
 export function filterMenuGroups(groups: readonly MenuGroup[], query: string): MenuGroup[] {
@@ -110,25 +120,9 @@ export class MenuLengkapPageState extends ScreenState<TokenProps> {
   }
 
   _openMenu(title: string): void {
-    const token = { authToken: this.props.authToken };
-    switch (title) {
-      case 'Jadwal Ujian':
-        return void openTarget(title, 'JadwalPage', token);
-      case 'Jadwal Mengajar':
-        return void openTarget(title, 'JadwalMengajarPage', token);
-      case 'Scan Absensi':
-        return void openTarget(title, 'ScannerPage', {});
-      case 'Ujian':
-        return void openTarget(title, 'UjianPage', token);
-      case 'Profil Saya':
-        return void openTarget(title, 'ProfilePage', {});
-      case 'Pengumuman':
-        return void openTarget(title, 'AnnouncementPage', {});
-      case 'DEDA ZI':
-        return void openTarget(title, 'SapaBkPage', {});
-      default:
-        this.showNotice(`Menu ${title} belum tersedia untuk ${this.isGuru ? 'Guru' : 'pengguna ini'}.`);
-    }
+    const open = Object.prototype.hasOwnProperty.call(MENU_TARGETS, title) ? MENU_TARGETS[title] : undefined;
+    if (open) open(title, this.props.authToken);
+    else this.showNotice(`Menu ${title} belum tersedia untuk ${this.isGuru ? 'Guru' : 'pengguna ini'}.`);
   }
 }
 
@@ -201,7 +195,7 @@ export function MenuLengkapPage(props: TokenProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: argb(0xfff5f7fa) },
+  screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', minHeight: 56 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   topTitle: { fontSize: 20, fontWeight: '600', color: NAVY, marginLeft: 8 },
