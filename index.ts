@@ -1,3 +1,5 @@
 import { main } from './src/main';
+import { installDeferredChunks } from './src/platform/deferred_chunks/deferred_chunks';
 
+installDeferredChunks();
 void main();

@@ -1,11 +1,11 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const builtIndex = join(root, 'dist', 'index.html');
-const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'app_version.json', 'package-lock.json'];
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'app_version.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 function newestChange(path) {
   const full = join(root, path);
@@ -23,17 +23,48 @@ export function webBuildIsCurrent() {
   return sources.every((source) => newestChange(source) <= built);
 }
 
+/**
+ * The bundler lists the chunks that several lazily loaded chunks share in index.html, so they would load before the
+ * first paint. They become `<meta name="kavemi-deferred-chunk">` entries instead, which the app's chunk loader
+ * (src/platform/deferred_chunks) fetches before the first chunk loaded on demand. Returns the deferred paths.
+ */
+export function deferSharedChunks(outputDir) {
+  const indexPath = join(outputDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const deferred = [];
+  const rewritten = html.replace(/<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/g, (_, src) => {
+    deferred.push(src);
+    return `<meta name="kavemi-deferred-chunk" content="${src}" />`;
+  });
+  writeFileSync(indexPath, rewritten);
+  return deferred;
+}
+
+/** Exports the web app into `outputDir` (dist/ by default), tree-shaken, with the shared chunks deferred. */
+export function exportWeb(outputDir = join(root, 'dist')) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: process.env.CI ?? '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
+  });
+  if (result.status !== 0) return false;
+  deferSharedChunks(outputDir);
+  return true;
+}
+
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app (dist/)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-  });
-  if (result.status !== 0) {
+  if (!exportWeb()) {
     console.error('The web build failed.');
-    process.exit(result.status ?? 1);
+    process.exit(1);
   }
 }
 

@@ -1,66 +1,43 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
-import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { installBackActionListeners } from './core/back_action';
+import { type AppFrameComponent, loadAppFrame, loadedAppFrame } from './app_frame_loader';
 import { hasBackendOrigin } from './core/config';
 import { describeFailure } from './core/failures';
-import { initialRoute, navigatorKey, onNavigationStateChange, type RootParamList, screenEntry } from './core/navigation';
-import { ScreenEntryContext } from './core/screen_state';
 import { UserSession } from './core/user_session';
 import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './notifications/local_notification_service';
 import { syncFcmTokenToServer } from './notifications/push_registration';
 import { registerAllScreens } from './pages/screen_registry';
-import { SplashScreen } from './pages/splash_screen';
+import { SplashView } from './pages/splash_screen';
+import { PhoneFrame } from './phone_frame';
 import { createPlatform } from './platform/bindings';
 import { debugLog, installPlatform, type Platform, platform } from './platform/platform';
 import type { PushMessage } from './platform/push/push_messaging';
-import { theme } from './theme';
-import { ModalHost } from './widgets/modal_host';
 
-export const APP_TITLE = 'KAVEMI';
-
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function ScreenHost({ route }: NativeStackScreenProps<RootParamList, 'Screen'>): React.JSX.Element | null {
-  const entry = screenEntry(route.params.entryId);
-  if (!entry) return null;
-  const Component = entry.component;
-  return (
-    <ScreenEntryContext.Provider value={route.params.entryId}>
-      <Component {...entry.props} />
-    </ScreenEntryContext.Provider>
-  );
-}
-
-/** The root application: one navigator whose first screen is the splash screen. */
+/**
+ * The root application: the app's frame (the navigator, whose first screen is the splash screen). Where the frame
+ * is a chunk of its own (in a browser), the splash screen's look is drawn first and the frame is fetched after that
+ * first paint, so the first thing a user sees never waits for the navigator and the UI toolkit.
+ */
 export function KavemiApp(): React.JSX.Element {
-  const [first] = useState(() => initialRoute(SplashScreen, {}));
-  // Installed here, above the navigator, so the app's back handling runs before the navigator's own.
-  useEffect(() => installBackActionListeners(), []);
+  const [Frame, setFrame] = useState<AppFrameComponent | undefined>(loadedAppFrame);
+  useEffect(() => {
+    if (Frame) return;
+    let current = true;
+    loadAppFrame().then(
+      (frame) => {
+        if (current) setFrame(() => frame);
+      },
+      (error: unknown) => debugLog(`ERROR MEMUAT APLIKASI: ${describeFailure(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [Frame]);
+  if (Frame) return <Frame />;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <View style={styles.page}>
-          <View style={styles.phone}>
-            <NavigationContainer
-              ref={navigatorKey}
-              onStateChange={onNavigationStateChange}
-              onReady={onNavigationStateChange}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: RNPlatform.OS === 'web' ? 'none' : 'default' }}>
-                <Stack.Screen name="Screen" component={ScreenHost} initialParams={first} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <ModalHost />
-          </View>
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PhoneFrame>
+      <SplashView />
+    </PhoneFrame>
   );
 }
 
@@ -117,9 +94,3 @@ export async function main(options: StartOptions = {}): Promise<void> {
   });
   (options.register ?? registerRootComponent)(KavemiApp);
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0B1F3A', alignItems: 'center' },
-  // In a desktop browser the app keeps a phone's width, centred.
-  phone: { flex: 1, width: '100%', maxWidth: 480, overflow: 'hidden', backgroundColor: '#FFFFFF' },
-});

@@ -1,7 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Text as PaperText } from 'react-native-paper';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '../core/failures';
 import { isTrue, type JsonObject, textOf } from '../core/json';
 import { refreshOverlays } from '../core/modal_ui';
@@ -12,16 +10,17 @@ import { debugLog } from '../platform/platform';
 import { ApkDownloadService } from '../services/apk_download_service';
 import { ApkInstallerService } from '../services/apk_installer_service';
 import { AppUpdateService } from '../services/app_update_service';
-import { PRIMARY_BLUE } from '../theme';
-import { DialogFrame } from '../widgets/dialog_frame';
+import { PRIMARY_BLUE } from '../theme_colors';
 import { loadScreen } from './screen_targets';
 
 export const SPLASH_DELAY_MS = 3000;
 
+const SCHOOL_ICON = require('../../assets/images/school_icon.png');
+
 const INSTALLER_OPENED = 'Installer Android sudah dibuka. Selesaikan pemasangan, lalu buka kembali KAVEMI.';
 
 /** What the update prompt shows. It lives outside the dialog, so every change redraws the open overlays. */
-class UpdatePrompt {
+export class UpdatePrompt {
   busy = false;
   resultText: string | undefined;
 
@@ -91,6 +90,9 @@ export class SplashScreenState extends ScreenState<object> {
       textOf(answer.apk_sha256, ''),
     );
     if (!this.mounted) return false;
+    // The prompt's view and its UI toolkit parts are loaded only when there is an update to offer.
+    const { UpdatePromptView } = await import('./splash_update_prompt');
+    if (!this.mounted) return false;
 
     const dialog = this.showDialog<boolean>(
       (close) => <UpdatePromptView prompt={prompt} onLater={() => close(true)} onInstall={() => void this._downloadAndInstall(prompt)} />,
@@ -136,52 +138,13 @@ export class SplashScreenState extends ScreenState<object> {
   }
 }
 
-function UpdatePromptView({ prompt, onLater, onInstall }: { prompt: UpdatePrompt; onLater: () => void; onInstall: () => void }): React.JSX.Element {
-  const installLabel = prompt.busy ? 'Memproses...' : 'Unduh & Pasang';
-  return (
-    <DialogFrame
-      title={prompt.forced ? 'Pembaruan Wajib KAVEMI' : 'Pembaruan KAVEMI Tersedia'}
-      actions={
-        <>
-          {!prompt.forced && (
-            <Button mode="text" disabled={prompt.busy} onPress={onLater} accessibilityLabel="Nanti">
-              Nanti
-            </Button>
-          )}
-          <Button mode="contained" disabled={!prompt.canInstall} onPress={onInstall} accessibilityLabel={installLabel}>
-            {installLabel}
-          </Button>
-        </>
-      }
-    >
-      <PaperText variant="bodyMedium">{`Versi terbaru: ${prompt.versionLabel}`}</PaperText>
-      <PaperText variant="bodyMedium" style={styles.notes}>
-        {prompt.notesText}
-      </PaperText>
-      {prompt.busy && (
-        <View style={styles.progress}>
-          <ActivityIndicator color={PRIMARY_BLUE} />
-          <PaperText variant="bodySmall" style={styles.progressText}>
-            Mengunduh dan memverifikasi APK...
-          </PaperText>
-        </View>
-      )}
-      {prompt.resultText !== undefined && (
-        <PaperText variant="bodyMedium" style={styles.result}>
-          {prompt.resultText}
-        </PaperText>
-      )}
-    </DialogFrame>
-  );
-}
-
-/** The first screen of every start: the app's name, the update check, then the home or login screen. */
-export function SplashScreen(): React.JSX.Element {
-  useScreenState(() => new SplashScreenState({}));
+/** The splash screen's look: the app's name on the primary blue, with a turning spinner. */
+export function SplashView(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <View style={styles.logo}>
-        <MaterialCommunityIcons name="school" size={70} color={PRIMARY_BLUE} />
+        {/* A picture rather than the icon font: the first screen should not wait for a 1.3 MB font. */}
+        <Image source={SCHOOL_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
       </View>
       <Text style={styles.title}>KAVEMI</Text>
       <Text style={styles.subtitle}>Sistem Informasi Sekolah Terpadu</Text>
@@ -189,6 +152,12 @@ export function SplashScreen(): React.JSX.Element {
       <ActivityIndicator color="#FFFFFF" style={styles.spinner} />
     </View>
   );
+}
+
+/** The first screen of every start: the app's name, the update check, then the home or login screen. */
+export function SplashScreen(): React.JSX.Element {
+  useScreenState(() => new SplashScreenState({}));
+  return <SplashView />;
 }
 
 const styles = StyleSheet.create({
@@ -207,12 +176,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
+  icon: { width: 70, height: 70 },
   title: { color: '#FFFFFF', fontSize: 38, fontWeight: 'bold', letterSpacing: 6 },
   subtitle: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 8 },
   school: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 6 },
   spinner: { width: 30, height: 30, marginTop: 32 },
-  notes: { marginTop: 8 },
-  progress: { marginTop: 16, alignItems: 'flex-start' },
-  progressText: { marginTop: 8 },
-  result: { marginTop: 16 },
 });
