@@ -7,6 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'server/storage/*', 'e2e/screenshots/*', '.expo/*'] },
   { files: ['**/*.config.js', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}'], languageOptions: { globals: nodeGlobals } },
+  // One icon family at a time: the package's index carries the glyph maps of every family.
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import one family, e.g. '@expo/vector-icons/MaterialIcons'." }] },
+      ],
+    },
+  },
   // Layers point one way: widgets take what a page gives them and never import a page (the icon rule above stays).
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
