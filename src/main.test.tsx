@@ -1,6 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import type React from 'react';
+import { stackDepth } from './core/navigation';
 import { UserSession } from './core/user_session';
 import { main, onForegroundMessage } from './main';
+import { isScreenRegistered, resetScreensForTesting } from './pages/screen_targets';
 import type { FakePlatform } from './platform/testing/fake_platform';
 import { jsonAnswer } from './platform/testing/fake_school_server';
 import { advance, freshApp, renderApp } from './platform/testing/render_app';
@@ -65,6 +68,58 @@ describe('start-up sequence', () => {
     await advance();
     const [sent] = fake.http.requestsTo('/api/fcm-token', 'POST');
     expect(sent.bodyText).toBe('{"token":"fresh-token","platform":"android","device_name":"KAVEMI Android"}');
+  });
+});
+
+describe('the root application during start-up', () => {
+  let fake: FakePlatform;
+  let Root: React.ComponentType | undefined;
+  const register = (app: React.ComponentType) => {
+    Root = app;
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fake = freshApp();
+    Root = undefined;
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is registered before the first step is awaited, with the screens, and mounts nothing while a step waits', async () => {
+    resetScreensForTesting();
+    fake.push.requestPermission = () => new Promise<boolean>(() => undefined);
+    void main({ platform: fake, register });
+    expect(Root).toBeDefined();
+    expect(isScreenRegistered('LoginPage')).toBe(true);
+    expect(fake.launchScreen.kept).toBe(true);
+
+    const Registered = Root!;
+    render(<Registered />);
+    await advance(10_000);
+    expect(screen.toJSON()).toBeNull();
+    expect(stackDepth()).toBe(0);
+    expect(fake.localNotifications.initializedWith).toBeUndefined();
+    expect(fake.launchScreen.hidden).toBe(false);
+  });
+
+  it('mounts the splash screen once the last step has finished, then takes the launch screen away', async () => {
+    let grant!: (granted: boolean) => void;
+    fake.push.requestPermission = () => new Promise<boolean>((resolve) => (grant = resolve));
+    void main({ platform: fake, register });
+    const Registered = Root!;
+    render(<Registered />);
+    await advance();
+    expect(screen.queryByText('REDU 11 SORENDAK')).toBeNull();
+
+    grant(true);
+    await advance();
+    expect(fake.localNotifications.channels).toHaveLength(2);
+    expect(screen.getByText('REDU 11 SORENDAK')).toBeTruthy();
+    expect(stackDepth()).toBe(1);
+    expect(fake.launchScreen.hidden).toBe(true);
   });
 });
 

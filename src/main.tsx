@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { type AppFrameComponent, loadAppFrame, loadedAppFrame } from './app_frame_loader';
 import { hasBackendOrigin } from './core/config';
 import { describeFailure } from './core/failures';
@@ -18,10 +18,11 @@ import type { PushMessage } from './platform/push/push_messaging';
  * is a chunk of its own (in a browser), the splash screen's look is drawn first and the frame is fetched after that
  * first paint, so the first thing a user sees never waits for the navigator and the UI toolkit.
  */
-export function KavemiApp(): React.JSX.Element {
+export function KavemiApp(): React.JSX.Element | null {
+  const started = useSyncExternalStore(subscribeStartup, isStarted, isStarted);
   const [Frame, setFrame] = useState<AppFrameComponent | undefined>(loadedAppFrame);
   useEffect(() => {
-    if (Frame) return;
+    if (Frame || !started) return;
     let current = true;
     loadAppFrame().then(
       (frame) => {
@@ -32,13 +33,43 @@ export function KavemiApp(): React.JSX.Element {
     return () => {
       current = false;
     };
-  }, [Frame]);
+  }, [Frame, started]);
+  useEffect(() => {
+    if (!started) return;
+    platform()
+      .launchScreen.hide()
+      .catch((error: unknown) => debugLog(`LAUNCH SCREEN ERROR: ${describeFailure(error)}`));
+  }, [started]);
+  // Until start-up has finished the platform's launch screen stays over the app; nothing of the app is mounted.
+  if (!started) return null;
   if (Frame) return <Frame />;
   return (
     <PhoneFrame>
       <SplashView />
     </PhoneFrame>
   );
+}
+
+let started = false;
+const startupListeners = new Set<() => void>();
+
+function isStarted(): boolean {
+  return started;
+}
+
+function subscribeStartup(listener: () => void): () => void {
+  startupListeners.add(listener);
+  return () => startupListeners.delete(listener);
+}
+
+function setStarted(value: boolean): void {
+  started = value;
+  for (const listener of startupListeners) listener();
+}
+
+/** For tests that render the root application without running the start-up sequence. */
+export function markStartedForTesting(): void {
+  setStarted(true);
 }
 
 /** A start-up step that fails is logged with its tag; the app still opens, without what the step would give. */
@@ -63,14 +94,21 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
 export interface StartOptions {
   /** The platform bindings; the device's or the browser's by default. */
   platform?: Platform;
-  /** Hands the root application to the platform. */
+  /** Hands the root application to the platform; called before the first step is awaited. */
   register?: (app: React.ComponentType) => void;
 }
 
-/** The start-up sequence. Each step is awaited before the next begins. */
+/**
+ * The start-up sequence. The root application is registered at once, while the bundle is being evaluated: the
+ * device runs it as soon as the bundle has loaded and fails when nothing has been registered by then. It mounts
+ * no screen until every step below has been awaited, and the launch screen stays up meanwhile.
+ */
 export async function main(options: StartOptions = {}): Promise<void> {
+  setStarted(false);
   installPlatform(options.platform ?? createPlatform());
+  platform().launchScreen.keep();
   registerAllScreens();
+  (options.register ?? registerRootComponent)(KavemiApp);
   if (!hasBackendOrigin()) debugLog('KONFIGURASI ERROR: EXPO_PUBLIC_BACKEND_ORIGIN belum diatur; aplikasi tidak dapat menghubungi server.');
   const push = platform().push;
   await step('FIREBASE INIT ERROR', () => push.initialize());
@@ -92,5 +130,5 @@ export async function main(options: StartOptions = {}): Promise<void> {
       void onForegroundMessage(message);
     });
   });
-  (options.register ?? registerRootComponent)(KavemiApp);
+  setStarted(true);
 }
