@@ -37,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-notifications', { icon: './assets/images/logo_kavemi.png', color: '#1565C0' }],
     'expo-secure-store',
-    ['expo-camera', { recordAudioAndroid: false }],
+    ['expo-camera', { cameraPermission: 'KAVEMI memakai kamera untuk memindai QR Code kartu siswa.', recordAudioAndroid: false }],
+    ['expo-location', { locationWhenInUsePermission: 'KAVEMI memakai lokasi untuk memastikan absensi dilakukan di area sekolah.' }],
     ['expo-image-picker', { microphonePermission: false }],
     ['expo-media-library', { granularPermissions: [] }],
     // The launch screen stays up, in the splash screen's blue, until the start-up sequence has finished.
