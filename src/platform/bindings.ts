@@ -4,6 +4,7 @@ import { createConsoleLog } from './debug_log/debug_log';
 import { createExamKiosk } from './exam_kiosk/device_exam_kiosk';
 import { createTexTypesetter } from './tex/device_tex_typesetter';
 import { createFileOpener } from './file_opener/device_file_opener';
+import { createSha256 } from './sha256/device_sha256';
 import { createLaunchScreen } from './launch_screen/device_launch_screen';
 import { createAppFiles } from './files/device_app_files';
 import { createGeolocation } from './geolocation/device_geolocation';
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     files: createAppFiles(),
     fileOpener: createFileOpener(),
+    sha256: createSha256(),
     launchScreen: createLaunchScreen(),
     log: createConsoleLog(),
     imagePicker: createImagePicker(),

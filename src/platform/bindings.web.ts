@@ -4,6 +4,7 @@ import { createConsoleLog } from './debug_log/debug_log';
 import { createExamKiosk } from './exam_kiosk/web_exam_kiosk';
 import { createTexTypesetter } from './tex/web_tex_typesetter';
 import { createFileOpener } from './file_opener/web_file_opener';
+import { createSha256 } from './sha256/web_sha256';
 import { createLaunchScreen } from './launch_screen/web_launch_screen';
 import { createAppFiles } from './files/web_app_files';
 import { createGeolocation } from './geolocation/web_geolocation';
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     files: createAppFiles(),
     fileOpener: createFileOpener(),
+    sha256: createSha256(),
     launchScreen: createLaunchScreen(),
     log: createConsoleLog(),
     imagePicker: createImagePicker(),

@@ -3,6 +3,7 @@ import type { AudioPlayer } from './audio/audio_player';
 import type { DebugLog } from './debug_log/debug_log';
 import type { ExamKiosk } from './exam_kiosk/exam_kiosk';
 import type { FileOpener } from './file_opener/file_opener';
+import type { Sha256Service } from './sha256/sha256';
 import type { LaunchScreen } from './launch_screen/launch_screen';
 import type { Geolocation } from './geolocation/geolocation';
 import type { QrScanner } from './qr_scanner/qr_scanner';
@@ -27,6 +28,7 @@ export interface Platform {
   appInfo: AppInfo;
   files: AppFiles;
   fileOpener: FileOpener;
+  sha256: Sha256Service;
   launchScreen: LaunchScreen;
   log: DebugLog;
   imagePicker: ImagePicker;

@@ -146,3 +146,48 @@ describe('a download that fails', () => {
     expect(outcome()).toBe('TimeoutException: Future not completed after 600 seconds');
   });
 });
+
+describe('a file that fails', () => {
+  const full = new Error('ENOSPC: no space left on device');
+
+  it('to open releases the body unread and passes the failure on', async () => {
+    serve({ status: 200, chunks: CHUNKS });
+    jest.spyOn(fake.files, 'openWrite').mockRejectedValue(full);
+    await expect(download()).rejects.toBe(full);
+    expect(fake.http.cancelledStreams).toEqual([PACKAGE_URL]);
+  });
+
+  it('to take a chunk closes the file, releases the body and passes the failure on', async () => {
+    serve({ status: 200, chunks: CHUNKS });
+    const written: Uint8Array[] = [];
+    const writer = { write: jest.fn(), flush: jest.fn(async () => undefined), close: jest.fn(async () => undefined) };
+    writer.write.mockImplementationOnce(async (chunk: Uint8Array) => void written.push(chunk)).mockRejectedValueOnce(full);
+    jest.spyOn(fake.files, 'openWrite').mockResolvedValue(writer);
+    await expect(download()).rejects.toBe(full);
+    expect(written).toEqual([CHUNKS[0]]);
+    expect(writer.close).toHaveBeenCalledTimes(1);
+    expect(fake.http.cancelledStreams).toEqual([PACKAGE_URL]);
+  });
+
+  it('is not blamed on a body that failed by itself: that body is not cancelled again', async () => {
+    serve({ status: 200, chunks: CHUNKS.slice(0, 1), streamError: new ClientException('Connection reset', PACKAGE_URL) });
+    await failureOf(download());
+    expect(fake.http.cancelledStreams).toEqual([]);
+  });
+});
+
+describe('verifying a large package', () => {
+  const MiB = 1024 * 1024;
+  const chunks = Array.from({ length: 3 }, (_, i) => new Uint8Array(MiB).fill(i + 1));
+
+  it('hashes it through the platform chunk by chunk, giving the event loop back between reads', async () => {
+    serve({ status: 200, chunks });
+    const events: string[] = [];
+    // Everything before the digest settles without a timer; a timer due now runs only if the verification yields.
+    setTimeout(() => events.push('timer'), 0);
+    await download(sha256Hex(concat(chunks))).then(() => events.push('verified'));
+    expect(events).toEqual(['timer', 'verified']);
+    expect(fake.sha256.hashersCreated).toBe(1);
+    expect(fake.sha256.bytesHashed).toBe(3 * MiB);
+  });
+});

@@ -1,23 +1,45 @@
-import { sha256 as sha256Hash } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { TIMEOUTS } from '../core/backend';
 import { AppException } from '../core/failures';
 import type { FileWriter } from '../platform/files/app_files';
-import { ClientException } from '../platform/http/http_client';
+import { ClientException, type HttpStreamResponse } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
 
 export const UPDATE_PACKAGE_NAME = 'KAVEMI-update.apk';
 
-/** Large enough to keep the number of reads small, small enough that memory stays flat for any package size. */
-const READ_CHUNK_BYTES = 1024 * 1024;
+/**
+ * The read-back for the digest, in chunks of this size: few enough reads that their cost vanishes beside hashing,
+ * small enough that memory stays flat for any package size.
+ */
+const READ_CHUNK_BYTES = 4 * 1024 * 1024;
 
 const ABSOLUTE_HTTP_URL = /^https?:\/\/[^\s/?#]+/i;
 
-/** The SHA-256 digest of a file in lower-case hexadecimal, read back chunk by chunk. */
+/** Lets the event loop run (a redraw, the back action) before the next chunk is read. */
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The SHA-256 digest of a file in lower-case hexadecimal, read back chunk by chunk. Between reads the screen gets
+ * the event loop back, so verifying a large package never freezes it.
+ */
 export async function fileSha256(path: string): Promise<string> {
-  const hash = sha256Hash.create();
-  for await (const chunk of platform().files.readChunks(path, READ_CHUNK_BYTES)) hash.update(chunk);
-  return bytesToHex(hash.digest());
+  const { files, sha256 } = platform();
+  const hash = await sha256.create();
+  for await (const chunk of files.readChunks(path, READ_CHUNK_BYTES)) {
+    hash.update(chunk);
+    await yieldToEventLoop();
+  }
+  return hash.digestHex();
+}
+
+/** Releases a body that will not be read to its end, so the connection does not stay open behind a failure. */
+async function cancelQuietly(response: HttpStreamResponse): Promise<void> {
+  try {
+    await response.cancel();
+  } catch {
+    // The failure that made us stop reading is the one worth reporting.
+  }
 }
 
 async function closeQuietly(writer: FileWriter): Promise<void> {
@@ -43,13 +65,27 @@ export class ApkDownloadService {
     }
 
     const path = `${await files.supportDirectory()}/${UPDATE_PACKAGE_NAME}`;
-    const writer = await files.openWrite(path);
+    let writer: FileWriter;
     try {
-      for await (const chunk of response.chunks) await writer.write(chunk);
+      writer = await files.openWrite(path);
+    } catch (error) {
+      await cancelQuietly(response);
+      throw error;
+    }
+    let writeFailed = false;
+    try {
+      for await (const chunk of response.chunks) {
+        await writer.write(chunk).catch((error: unknown) => {
+          writeFailed = true;
+          throw error;
+        });
+      }
       await writer.flush();
     } catch (error) {
-      // The partial file stays until the next download overwrites it.
+      // The partial file stays until the next download overwrites it. A body that failed is over by itself; one
+      // left unread because the file could not take a chunk is released.
       await closeQuietly(writer);
+      if (writeFailed) await cancelQuietly(response);
       throw error;
     }
     await writer.close();

@@ -3,6 +3,7 @@ import type { DebugLog } from '../debug_log/debug_log';
 import { FakeExamKiosk } from '../exam_kiosk/fake_exam_kiosk';
 import { FakeTexTypesetter } from '../tex/fake_tex_typesetter';
 import { FakeFileOpener } from '../file_opener/fake_file_opener';
+import { FakeSha256 } from '../sha256/fake_sha256';
 import { FakeLaunchScreen } from '../launch_screen/fake_launch_screen';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { FakeGallerySaver } from '../gallery/fake_gallery_saver';
@@ -174,6 +175,7 @@ export interface FakePlatform extends Platform {
   appInfo: AppInfo & { name: string; build: string };
   files: MemoryAppFiles;
   fileOpener: FakeFileOpener;
+  sha256: FakeSha256;
   launchScreen: FakeLaunchScreen;
   log: MemoryLog;
   imagePicker: FakeImagePicker;
@@ -207,6 +209,7 @@ export function installFakePlatform(): FakePlatform {
     appInfo,
     files: new MemoryAppFiles('/data/user/0/id.sch.redu11sorendak.kavemi/files'),
     fileOpener: new FakeFileOpener(),
+    sha256: new FakeSha256(),
     launchScreen: new FakeLaunchScreen(),
     log: new MemoryLog(),
     imagePicker: new FakeImagePicker(),

@@ -60,6 +60,8 @@ const encoder = new TextEncoder();
  */
 export class FakeSchoolServer implements HttpClient {
   readonly requests: RecordedRequest[] = [];
+  /** The addresses of streamed answers whose body was released unread. */
+  readonly cancelledStreams: string[] = [];
   private routes: Route[] = [];
 
   on(method: HttpMethod, path: string | RegExp, handler: FakeHandler | FakeAnswer): this {
@@ -128,7 +130,9 @@ export class FakeSchoolServer implements HttpClient {
           if (failure) throw failure;
         },
       },
-      cancel: async () => undefined,
+      cancel: async () => {
+        this.cancelledStreams.push(recorded.url);
+      },
     };
   }
 
