@@ -213,7 +213,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dashboardRoutes(api);
     attendanceScanRoutes(api, schoolSiteSettings(options.schoolSite));
     attendanceManualRoutes(api);
-    examRoutes(api, storageDir);
+    examRoutes(api, storageDir, publicOrigin);
     gradeRoutes(api);
     schoolDataRoutes(api);
     await api.register(profilePhotoRoutes, { storageDir });

@@ -103,7 +103,7 @@ describe('the exam list', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ publicOrigin: 'https://kavemi.test' });
     token = await login(server.app, 'siswa');
   });
   afterAll(() => server.close());
@@ -117,7 +117,7 @@ describe('the exam list', () => {
     expect(Date.parse(native.start_at)).toBeLessThanOrEqual(FIXED_NOW.getTime());
     expect(Date.parse(native.end_at)).toBeGreaterThan(FIXED_NOW.getTime() + 86_400_000);
     expect(form.exam_type).toBe('google_form');
-    expect(form.google_form_url).toBe(`http://localhost:80/exam-forms/${form.id}`);
+    expect(form.google_form_url).toBe(`https://kavemi.test/exam-forms/${form.id}`);
     expect(past).toMatchObject({ student_status: 'finished', score: 66.67 });
   });
 
@@ -213,7 +213,7 @@ describe('taking a native exam', () => {
   let examId: number;
   beforeEach(async () => {
     clock = new TestClock();
-    server = await startServer({ now: clock.now });
+    server = await startServer({ now: clock.now, publicOrigin: 'https://kavemi.test' });
     token = await login(server.app, 'siswa');
     examId = (await examIds(server.app, token)).native;
   });
@@ -229,7 +229,7 @@ describe('taking a native exam', () => {
     expect(questions).toHaveLength(10);
     expect(questions[0].question).toContain('\\(\\frac{1}{2}');
     expect(questions.some((q) => q.question.includes('\\['))).toBe(true);
-    expect(questions.find((q) => q.image_url !== null)!.image_url).toBe('http://localhost:80/storage/questions/segitiga-siku.png');
+    expect(questions.find((q) => q.image_url !== null)!.image_url).toBe('https://kavemi.test/storage/questions/segitiga-siku.png');
     expect(questions.flatMap((q) => q.options).some((o) => o.image_path === 'questions/pecahan-1.png')).toBe(true);
     expect(JSON.stringify(questions)).not.toContain('is_correct');
     const picture = await server.app.inject({ url: '/storage/questions/segitiga-siku.png' });

@@ -51,6 +51,8 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
 
   initState(): void {
     platform().examKiosk.startKiosk().catch(() => undefined);
+    // While the student reads the preparation notice, so the first question is drawn as soon as it arrives.
+    platform().tex.preload().catch(() => undefined);
   }
 
   dispose(): void {

@@ -49,13 +49,9 @@ const DAY_MS = 86_400_000;
 
 const ID = /^[1-9][0-9]{0,9}$/;
 
-/** Origin of the request as the client reached this server, for addresses that the server serves itself. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-const absolute = (request: FastifyRequest, value: string | null): string | null =>
-  value === null ? null : value.startsWith('/') ? `${originOf(request)}${value}` : value;
+/** An address that this server serves itself (it begins with "/"), on the origin by which phones reach it. */
+const absoluteOn = (publicOrigin: string) => (value: string | null): string | null =>
+  value === null ? null : value.startsWith('/') ? `${publicOrigin}${value}` : value;
 
 interface Context {
   studentId: number;
@@ -88,8 +84,9 @@ const isReply = (value: unknown): value is FastifyReply => typeof value === 'obj
 
 const studentStatus = (attempt: AttemptRow | undefined): string => (attempt ? attempt.status : 'not_started');
 
-export function examRoutes(api: FastifyInstance, storageDir: string): void {
+export function examRoutes(api: FastifyInstance, storageDir: string, publicOrigin: string): void {
   ensureExamPictures(storageDir);
+  const absolute = absoluteOn(publicOrigin);
   void api.register(async (exams) => {
     acceptEmptyJsonBodies(exams);
     exams.addHook('preHandler', requireRole('siswa'));
@@ -112,7 +109,7 @@ export function examRoutes(api: FastifyInstance, storageDir: string): void {
           duration_minutes: exam.duration_minutes,
           start_at: exam.start_at,
           end_at: exam.end_at,
-          google_form_url: exam.exam_type === 'google_form' ? absolute(request, exam.google_form_url) : null,
+          google_form_url: exam.exam_type === 'google_form' ? absolute(exam.google_form_url) : null,
           student_status: studentStatus(attempt),
           score: attempt?.status === 'finished' ? attempt.score : null,
         };
@@ -171,7 +168,7 @@ export function examRoutes(api: FastifyInstance, storageDir: string): void {
           questions: questions.map((q) => ({
             id: q.id,
             question: q.question,
-            image_url: q.image_url === null ? null : absolute(request, /^https?:\/\//.test(q.image_url) ? q.image_url : `/storage/${q.image_url}`),
+            image_url: q.image_url === null ? null : absolute(/^https?:\/\//.test(q.image_url) ? q.image_url : `/storage/${q.image_url}`),
             options: options
               .filter((o) => o.question_id === q.id)
               .map((o) => ({ id: o.id, order: o.order, text: o.text, image_path: o.image_path })),

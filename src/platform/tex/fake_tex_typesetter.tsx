@@ -5,6 +5,11 @@ import type { MathViewProps, TexTypesetter } from './tex_typesetter';
 /** Shows each formula as its source with its style, so tests can read which runs were typeset and how. */
 export class FakeTexTypesetter implements TexTypesetter {
   readonly rendered: MathViewProps[] = [];
+  preloads = 0;
+
+  async preload(): Promise<void> {
+    this.preloads++;
+  }
 
   MathView = (props: MathViewProps): React.JSX.Element => {
     this.rendered.push(props);

@@ -16,4 +16,6 @@ export interface MathViewProps {
  */
 export interface TexTypesetter {
   MathView: ComponentType<MathViewProps>;
+  /** Loads the typesetter ahead of the first formula, so that the first question is drawn at once. */
+  preload(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { typesetSvg } from './device_tex_typesetter';
+import { typesetSvg } from './mathjax_engine';
 
 describe('the device typesetter (MathJax SVG)', () => {
   it('draws a formula as SVG in the given colour, sized in points from the font size', () => {
