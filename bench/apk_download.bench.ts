@@ -1,17 +1,18 @@
 /**
- * Downloading a 256 MiB update package from a local HTTP server and verifying its digest: the process's memory
- * growth beside the package size, and the digest that node's own crypto gives for the same bytes in the same run.
- * The server runs in a child process, so the figures are the downloading side's alone.
+ * Downloading a 256 MiB update package from a local HTTP server and verifying its digest with the browser binding's
+ * SHA-256 (hash-wasm): heap and external memory growth beside the package size, and the throughput beside
+ * `curl -s URL | sha256sum` of the same body from the same server in the same run. The server runs in a child
+ * process, so the figures are the downloading side's alone.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FetchHttpClient, type FetchLike } from '../src/platform/http/fetch_http_client';
-import { installPlatform } from '../src/platform/platform';
-import { installFakePlatform } from '../src/platform/testing/fake_platform';
+import { installPlatform, type Platform } from '../src/platform/platform';
+import { createSha256 } from '../src/platform/sha256/web_sha256';
 import { ApkDownloadService, fileSha256 } from '../src/services/apk_download_service';
 import { createNodeAppFiles } from './node_app_files';
 
@@ -84,46 +85,70 @@ function mib(bytes: number): string {
   return `${(bytes / MiB).toFixed(1)} MiB`;
 }
 
+/** `curl -s URL | sha256sum`: the digest and the seconds the pipeline took. */
+function curlSha256(url: string): [string, number] {
+  const start = process.hrtime.bigint();
+  const run = spawnSync('sh', ['-c', `curl -s ${url} | sha256sum`], { encoding: 'utf8' });
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  if (run.status !== 0) throw new Error(`curl | sha256sum failed: ${run.stderr}`);
+  return [run.stdout.split(/\s/)[0], seconds];
+}
+
+function heapAndExternal(): number {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+}
+
 export async function runApkDownloadBench(sizeMiB = 256): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'kavemi-apk-bench-'));
   const server = await startServer(sizeMiB);
+  const url = `http://127.0.0.1:${server.port}/kavemi.apk`;
   try {
     const fetchImpl = globalThis.fetch.bind(globalThis) as unknown as FetchLike;
     const http = new FetchHttpClient(fetchImpl, () => {
       throw new Error('no multipart requests in this bench');
     });
-    installPlatform({ ...installFakePlatform(), http, files: createNodeAppFiles(dir) });
+    // The download touches only these services; the rest of the platform (and the UI toolkit its fakes load) stays out.
+    const services: Pick<Platform, 'http' | 'files' | 'sha256'> = { http, files: createNodeAppFiles(dir), sha256: createSha256() };
+    installPlatform(services as Platform);
+
+    // Once, so that loading the hash's WebAssembly is not counted as growth.
+    await (await createSha256().create()).update(new Uint8Array(1));
+    const [curlDigest, curlSeconds] = curlSha256(url);
 
     const before = process.memoryUsage();
+    const baseline = heapAndExternal();
+    let peak = baseline;
     let peakRss = before.rss;
-    let peakHeap = before.heapUsed;
     const sampler = setInterval(() => {
-      const now = process.memoryUsage();
-      peakRss = Math.max(peakRss, now.rss);
-      peakHeap = Math.max(peakHeap, now.heapUsed);
+      peak = Math.max(peak, heapAndExternal());
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
     }, 10);
     let path: string;
     let seconds: number;
     try {
-      [path, seconds] = await timed(() =>
-        new ApkDownloadService().downloadAndVerify(`http://127.0.0.1:${server.port}/kavemi.apk`, server.digest),
-      );
+      [path, seconds] = await timed(() => new ApkDownloadService().downloadAndVerify(url, server.digest));
     } finally {
       clearInterval(sampler);
     }
 
     const [appDigest, appSeconds] = await timed(() => fileSha256(path));
     const [nodeDigest, nodeSeconds] = await timed(() => nodeFileSha256(path));
+    const [curlAgainDigest, curlAgainSeconds] = curlSha256(url);
+    const reference = Math.min(curlSeconds, curlAgainSeconds);
+    const growth = peak - baseline;
 
-    console.log(`APK download: ${mib(sizeMiB * MiB)} package from 127.0.0.1:${server.port}`);
+    console.log(`APK download: ${mib(sizeMiB * MiB)} package from 127.0.0.1:${server.port}, verified with hash-wasm`);
     console.log(`  download and verify       ${seconds.toFixed(2)} s, accepted`);
+    console.log(`  curl -s URL | sha256sum   ${curlSeconds.toFixed(2)} s and ${curlAgainSeconds.toFixed(2)} s (before and after)`);
+    console.log(`  throughput ratio          ${(reference / seconds).toFixed(2)}x of the pipeline (goal: at least 0.5x)`);
+    console.log(`  heap+external growth      ${mib(growth)} for a ${mib(sizeMiB * MiB)} package (goal: under 32 MiB)`);
     console.log(`  peak RSS growth           ${mib(peakRss - before.rss)} (from ${mib(before.rss)})`);
-    console.log(`  peak heap growth          ${mib(peakHeap - before.heapUsed)} (from ${mib(before.heapUsed)})`);
-    console.log(`  package size              ${mib(sizeMiB * MiB)}`);
     console.log(`  digest, app (read back)   ${appDigest}  ${appSeconds.toFixed(2)} s`);
     console.log(`  digest, node crypto       ${nodeDigest}  ${nodeSeconds.toFixed(2)} s`);
+    console.log(`  digest, curl | sha256sum  ${curlDigest}`);
     console.log(`  digest, served body       ${server.digest}`);
-    if (appDigest !== nodeDigest || nodeDigest !== server.digest) throw new Error('the digests differ');
+    if (new Set([appDigest, nodeDigest, curlDigest, curlAgainDigest, server.digest]).size !== 1) throw new Error('the digests differ');
   } finally {
     server.stop();
     await rm(dir, { recursive: true, force: true });

@@ -30,25 +30,48 @@ function directoryPage(targetBytes: number): string {
   return `{"success":true,"message":"Data siswa","data":[${records.join(',')}],"pagination":{"current_page":1,"last_page":9,"per_page":${records.length},"total":${records.length * 9}}}`;
 }
 
-function measure(label: string, run: () => unknown, rounds: number): number {
-  for (let i = 0; i < 20; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = process.hrtime.bigint();
-    run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  console.log(`${label.padEnd(28)} median ${median.toFixed(2)} ms  (min ${times[0].toFixed(2)} ms, ${rounds} rounds)`);
-  return median;
+function elapsedMs(run: () => unknown): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-export function runJsonReaderBench(): void {
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * The two parsers take turns, round by round (and which goes first alternates), so drift of the machine (heat,
+ * other work, the collector) falls on both alike; each figure is the median of its rounds.
+ */
+function interleaved(runs: [string, () => unknown][], rounds: number): number[] {
+  for (let i = 0; i < 20; i++) for (const [, run] of runs) run();
+  const times = runs.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < runs.length; k++) {
+      const index = round % 2 === 0 ? k : runs.length - 1 - k;
+      times[index].push(elapsedMs(runs[index][1]));
+    }
+  }
+  return runs.map(([label], k) => {
+    const sorted = [...times[k]].sort((a, b) => a - b);
+    const m = median(times[k]);
+    console.log(`${label.padEnd(28)} median ${m.toFixed(2)} ms  (min ${sorted[0].toFixed(2)} ms, ${rounds} rounds)`);
+    return m;
+  });
+}
+
+export function runJsonReaderBench(rounds = 201): void {
   const text = directoryPage(1024 * 1024);
   const records = (JSON.parse(text) as { data: unknown[] }).data.length;
-  console.log(`JSON reader: ${(text.length / 1024).toFixed(0)} KiB, ${records} records`);
-  const reference = measure('JSON.parse', () => JSON.parse(text), 60);
-  const ours = measure('parseJson (number kinds)', () => parseJson(text), 60);
+  console.log(`JSON reader: ${(text.length / 1024).toFixed(0)} KiB, ${records} records, the two parsers interleaved`);
+  const [reference, ours] = interleaved(
+    [
+      ['JSON.parse', () => JSON.parse(text)],
+      ['parseJson (number kinds)', () => parseJson(text)],
+    ],
+    rounds,
+  );
   console.log(`parseJson / JSON.parse = ${(ours / reference).toFixed(2)}x (goal: within 2x)`);
 }

@@ -12,6 +12,10 @@ export function createNodeAppFiles(support: string): AppFiles {
       return support.replace(/\/+$/, '');
     },
 
+    async documentsDirectory() {
+      return support.replace(/\/+$/, '');
+    },
+
     async openWrite(path) {
       const handle = await open(path, 'w');
       let isOpen = true;
