@@ -1,23 +1,10 @@
 /** Jest project of the school server: plain Node, TypeScript through Babel. */
 
-/** `import.meta.url` in ESM dependencies (fontkit's data files), written for CommonJS. */
-function importMetaUrl() {
-  return {
-    visitor: {
-      MetaProperty(path) {
-        const parent = path.parentPath;
-        if (path.node.meta.name !== 'import' || !parent.isMemberExpression() || parent.node.property.name !== 'url') return;
-        parent.replaceWithSourceString("require('node:url').pathToFileURL(__filename).href");
-      },
-    },
-  };
-}
-
 const babelOptions = {
   configFile: false,
   babelrc: false,
   presets: [require.resolve('@babel/preset-typescript')],
-  plugins: [importMetaUrl, require.resolve('@babel/plugin-transform-modules-commonjs')],
+  plugins: [require.resolve('./test/babel/import_meta_url.js'), require.resolve('@babel/plugin-transform-modules-commonjs')],
 };
 
 module.exports = {
