@@ -25,7 +25,7 @@ describe('no staged update', () => {
       version_name: APP.versionName,
       version_code: APP.versionCode,
       release_notes: expect.any(String),
-      download_url: expect.stringMatching(new RegExp(`^http://localhost:80/storage/releases/[A-Za-z0-9._-]+\\.apk$`)),
+      download_url: expect.stringMatching(new RegExp(`^http://localhost:8000/storage/releases/[A-Za-z0-9._-]+\\.apk$`)),
       apk_sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
       message: expect.any(String),
     });
@@ -60,7 +60,7 @@ describe('no staged update', () => {
     'the Host header never reaches the download URL (%s)',
     async (_case, host) => {
       const response = await check(server, '?platform=guru&version_code=1', { host });
-      expect(response.json().download_url).toMatch(/^http:\/\/localhost:80\/storage\/releases\/[A-Za-z0-9._-]+\.apk$/);
+      expect(response.json().download_url).toMatch(/^http:\/\/localhost:8000\/storage\/releases\/[A-Za-z0-9._-]+\.apk$/);
     },
   );
 });

@@ -57,7 +57,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     webDir: path.join(storageDir, 'no-web-build'),
     now: () => FIXED_NOW,
     update: 'none',
-    publicOrigin: 'http://localhost:80',
+    publicOrigin: 'http://localhost:8000',
     logStream: logs,
     ...options,
     storageDir,
