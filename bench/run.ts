@@ -3,6 +3,7 @@
  * only those whose name contains one of the words given.
  */
 const BENCHES: [string, () => Promise<unknown>][] = [
+  ['exam-questions', async () => (await import('./exam_questions.bench')).runExamQuestionsBench()],
   ['json-reader', async () => (await import('./json_reader.bench')).runJsonReaderBench()],
   ['apk-download', async () => (await import('./apk_download.bench')).runApkDownloadBench()],
   ['server-load', async () => (await import('./server_load.bench')).runServerLoadBench()],

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 export interface NavigatorTile {
   answered: boolean;
@@ -31,7 +31,7 @@ export function QuestionNavigatorSheet({
       <View style={styles.handle} />
       <Text style={styles.title}>Navigasi Soal</Text>
       <Text style={styles.subtitle}>{`${answeredCount} dari ${tiles.length} soal sudah dijawab`}</Text>
-      <View style={styles.tiles}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.tiles}>
         {tiles.map((tile, i) => {
           const look = i === currentIndex ? styles.current : tile.answered ? styles.answered : styles.open;
           const number = i === currentIndex ? styles.currentNumber : tile.answered ? styles.answeredNumber : styles.openNumber;
@@ -49,7 +49,7 @@ export function QuestionNavigatorSheet({
             </Pressable>
           );
         })}
-      </View>
+      </ScrollView>
       <View style={styles.legends}>
         <QuestionLegend color="#1565C0" label="Sedang dibuka" />
         <QuestionLegend color="#237A3B" label="Sudah dijawab" />
@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', marginBottom: 14 },
   title: { fontSize: 18, fontWeight: '700', color: '#1E293B' },
   subtitle: { fontSize: 13, color: '#64748B', marginTop: 4, marginBottom: 16 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 9 },
   tile: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   current: { backgroundColor: '#1565C0', borderColor: '#1565C0', borderWidth: 1.6 },
