@@ -211,7 +211,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     announcementRoutes(api);
     curhatRoutes(api);
     dashboardRoutes(api);
-    examRoutes(api, storageDir);
     attendanceScanRoutes(api, schoolSiteSettings(options.schoolSite));
     attendanceManualRoutes(api);
     examRoutes(api, storageDir, publicOrigin);
