@@ -1,5 +1,5 @@
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
-import { clearLoginSession, loadLoginSession, resetUserSessionForTesting, saveLoginSession, UserSession } from './user_session';
+import { clearLoginSession, isSameSession, loadLoginSession, resetUserSessionForTesting, saveLoginSession, UserSession } from './user_session';
 
 let fake: FakePlatform;
 
@@ -153,4 +153,38 @@ it('a failing store fails the operation', async () => {
   fake.settings.store.failWith = new Error('disk full');
   UserSession.token = 't';
   await expect(saveLoginSession()).rejects.toThrow('disk full');
+});
+
+describe('a save and a logout that overlap', () => {
+  beforeEach(() => {
+    Object.assign(UserSession, { token: 'ended-token', userName: 'Ani', userRole: 'siswa', photoStatus: 'rejected' });
+  });
+
+  const storedKeys = () => [...fake.settings.store.values.keys()].filter((key) => key.startsWith('kavemi_'));
+
+  it.each([
+    ['the save starts first', async () => Promise.all([saveLoginSession(), clearLoginSession()])],
+    ['the logout starts first', async () => Promise.all([clearLoginSession(), saveLoginSession()])],
+  ])('leave no key of the ended session behind when %s', async (_case, overlap) => {
+    await overlap();
+    expect(storedKeys()).toEqual([]);
+    expect(fake.secureStore.values.size).toBe(0);
+    expect(isSameSession('ended-token')).toBe(false);
+  });
+
+  it('the session counts as ended while its keys are being removed', async () => {
+    const clearing = clearLoginSession();
+    expect(UserSession.token).toBe('ended-token');
+    expect(isSameSession('ended-token')).toBe(false);
+    await clearing;
+  });
+
+  it('a logout that fails leaves the session usable', async () => {
+    fake.settings.store.failWith = new Error('disk I/O error');
+    await expect(clearLoginSession()).rejects.toThrow('disk I/O error');
+    fake.settings.store.failWith = undefined;
+    expect(isSameSession('ended-token')).toBe(true);
+    await saveLoginSession();
+    expect(await fake.settings.getString('kavemi_photo_status')).toBe('rejected');
+  });
 });

@@ -69,35 +69,51 @@ export function sessionToken(): string | undefined {
  * filling the cleared store or the next user's session.
  */
 export function isSameSession(startedWith: string | undefined): boolean {
-  return startedWith !== undefined && startedWith !== '' && UserSession.token === startedWith;
+  return startedWith !== undefined && startedWith !== '' && UserSession.token === startedWith && startedWith !== endingToken;
 }
+
+/** The token of the session that `clearLoginSession` is removing right now; its keys must not be written again. */
+let endingToken: string | undefined;
 
 /** Writes the memory fields to the stores, one after the other. The bearer token goes to the secure store. */
 export async function saveLoginSession(): Promise<void> {
   const { settings, secureStore } = platform();
   const s = UserSession;
-  const writeString = (field: Exclude<StringField, 'token' | 'fcmToken'>) => settings.setString(SESSION_KEYS[field], s[field] ?? '');
-
-  if (typeof s.token === 'string' && s.token !== '') await secureStore.setItem(SESSION_KEYS.token, s.token);
-  await writeString('userName');
-  await writeString('userEmail');
-  await writeString('userNip');
-  await writeString('userRole');
-  await writeString('userRoleLabel');
-  await settings.setBool(SESSION_KEYS.isWaliKelas, s.isWaliKelas);
-  if (s.homeroomClassId !== undefined) await settings.setInt(SESSION_KEYS.homeroomClassId, s.homeroomClassId);
-  else await settings.remove(SESSION_KEYS.homeroomClassId);
-  await writeString('homeroomClassName');
-  await writeString('userPhoto');
-  await settings.setString(SESSION_KEYS.photoStatus, s.photoStatus ?? 'approved');
-  await writeString('photoReason');
-  // Unlike the homeroom class, an absent student id or class leaves an earlier stored value in place.
-  if (s.studentId !== undefined) await settings.setInt(SESSION_KEYS.studentId, s.studentId);
-  await writeString('studentNisn');
-  await writeString('studentNis');
-  if (s.studentClassId !== undefined) await settings.setInt(SESSION_KEYS.studentClassId, s.studentClassId);
-  await writeString('studentClassName');
-  await writeString('studentBarcode');
+  const writeString = (field: Exclude<StringField, 'token' | 'fcmToken'>) => () => settings.setString(SESSION_KEYS[field], s[field] ?? '');
+  const writes: (() => Promise<void>)[] = [
+    async () => {
+      if (typeof s.token === 'string' && s.token !== '') await secureStore.setItem(SESSION_KEYS.token, s.token);
+    },
+    writeString('userName'),
+    writeString('userEmail'),
+    writeString('userNip'),
+    writeString('userRole'),
+    writeString('userRoleLabel'),
+    () => settings.setBool(SESSION_KEYS.isWaliKelas, s.isWaliKelas),
+    () => (s.homeroomClassId !== undefined ? settings.setInt(SESSION_KEYS.homeroomClassId, s.homeroomClassId) : settings.remove(SESSION_KEYS.homeroomClassId)),
+    writeString('homeroomClassName'),
+    writeString('userPhoto'),
+    () => settings.setString(SESSION_KEYS.photoStatus, s.photoStatus ?? 'approved'),
+    writeString('photoReason'),
+    // Unlike the homeroom class, an absent student id or class leaves an earlier stored value in place.
+    async () => {
+      if (s.studentId !== undefined) await settings.setInt(SESSION_KEYS.studentId, s.studentId);
+    },
+    writeString('studentNisn'),
+    writeString('studentNis'),
+    async () => {
+      if (s.studentClassId !== undefined) await settings.setInt(SESSION_KEYS.studentClassId, s.studentClassId);
+    },
+    writeString('studentClassName'),
+    writeString('studentBarcode'),
+  ];
+  const startedWith = s.token;
+  for (const write of writes) {
+    // A logout, or the next login, while the keys are being written: stop, so that no key of the ended session
+    // is written back into the store that the logout is clearing.
+    if (s.token !== startedWith || (startedWith !== undefined && startedWith === endingToken)) return;
+    await write();
+  }
 }
 
 /** Reads the stores into memory; true when a session was found. */
@@ -130,11 +146,16 @@ export async function loadLoginSession(): Promise<boolean> {
 /** Removes the session from the stores and from memory. The device's push token stays. */
 export async function clearLoginSession(): Promise<void> {
   const { settings, secureStore } = platform();
-  await secureStore.deleteItem(SESSION_KEYS.token);
-  for (const [field, key] of Object.entries(SESSION_KEYS)) {
-    if (field !== 'token') await settings.remove(key);
+  endingToken = UserSession.token;
+  try {
+    await secureStore.deleteItem(SESSION_KEYS.token);
+    for (const [field, key] of Object.entries(SESSION_KEYS)) {
+      if (field !== 'token') await settings.remove(key);
+    }
+    resetSessionFields();
+  } finally {
+    endingToken = undefined;
   }
-  resetSessionFields();
 }
 
 function resetSessionFields(): void {
@@ -162,5 +183,6 @@ function resetSessionFields(): void {
 /** For tests: the state of a fresh process, push token included. */
 export function resetUserSessionForTesting(): void {
   resetSessionFields();
+  endingToken = undefined;
   UserSession.fcmToken = undefined;
 }
