@@ -158,13 +158,16 @@ describe('a file that fails', () => {
   });
 
   it('to take a chunk closes the file, releases the body and passes the failure on', async () => {
-    serve({ status: 200, chunks: CHUNKS });
+    const large = Array.from({ length: 3 }, (_, i) => new Uint8Array(2 * 1024 * 1024).fill(i + 1));
+    serve({ status: 200, chunks: large });
     const written: Uint8Array[] = [];
     const writer = { write: jest.fn(), flush: jest.fn(async () => undefined), close: jest.fn(async () => undefined) };
     writer.write.mockImplementationOnce(async (chunk: Uint8Array) => void written.push(chunk)).mockRejectedValueOnce(full);
     jest.spyOn(fake.files, 'openWrite').mockResolvedValue(writer);
     await expect(download()).rejects.toBe(full);
-    expect(written).toEqual([CHUNKS[0]]);
+    expect(written).toHaveLength(1);
+    expect(written[0]).toBe(large[0]);
+    expect(writer.write).toHaveBeenCalledTimes(2);
     expect(writer.close).toHaveBeenCalledTimes(1);
     expect(fake.http.cancelledStreams).toEqual([PACKAGE_URL]);
   });

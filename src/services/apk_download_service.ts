@@ -3,6 +3,7 @@ import { AppException } from '../core/failures';
 import type { FileWriter } from '../platform/files/app_files';
 import { ClientException, type HttpStreamResponse } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
+import { BatchedWriter } from './batched_writer';
 
 export const UPDATE_PACKAGE_NAME = 'KAVEMI-update.apk';
 
@@ -11,6 +12,9 @@ export const UPDATE_PACKAGE_NAME = 'KAVEMI-update.apk';
  * small enough that memory stays flat for any package size.
  */
 const READ_CHUNK_BYTES = 4 * 1024 * 1024;
+
+/** The body is written to the file in pieces of about this size. */
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
 const ABSOLUTE_HTTP_URL = /^https?:\/\/[^\s/?#]+/i;
 
@@ -72,18 +76,20 @@ export class ApkDownloadService {
       await cancelQuietly(response);
       throw error;
     }
+    const batched = new BatchedWriter(writer, WRITE_BATCH_BYTES);
     let writeFailed = false;
+    const fileFailure = (error: unknown): never => {
+      writeFailed = true;
+      throw error;
+    };
     try {
-      for await (const chunk of response.chunks) {
-        await writer.write(chunk).catch((error: unknown) => {
-          writeFailed = true;
-          throw error;
-        });
-      }
+      for await (const chunk of response.chunks) await batched.write(chunk).catch(fileFailure);
+      await batched.drain().catch(fileFailure);
       await writer.flush();
     } catch (error) {
-      // The partial file stays until the next download overwrites it. A body that failed is over by itself; one
-      // left unread because the file could not take a chunk is released.
+      // The partial file stays until the next download overwrites it, with all that came before a body that failed.
+      // A body that failed is over by itself; one left unread because the file could not take a chunk is released.
+      if (!writeFailed) await batched.drain().catch(() => undefined);
       await closeQuietly(writer);
       if (writeFailed) await cancelQuietly(response);
       throw error;
