@@ -82,7 +82,7 @@ describe('the list', () => {
 
     expect(screen.getByText('Pengumuman')).toBeTruthy();
     expect(screen.getByText('PENGUMUMAN TERBARU')).toBeTruthy();
-    const cards = screen.getAllByTestId('announcement-card');
+    const cards = screen.getAllByTestId('announcement-item');
     expect(cards).toHaveLength(4);
     // Icons are drawn as text too: only the texts of strings count.
     const texts = cards.map((card) => within(card).UNSAFE_getAllByType(Text).map((t) => t.props.children).filter((c) => typeof c === 'string'));
@@ -111,7 +111,7 @@ describe('the list', () => {
     later.answer(jsonAnswer(200, LIST));
     await advance();
     expect(screen.queryByTestId('announcement-loading')).toBeNull();
-    expect(screen.getAllByTestId('announcement-card')).toHaveLength(4);
+    expect(screen.getAllByTestId('announcement-item')).toHaveLength(4);
   });
 });
 
@@ -129,7 +129,7 @@ describe('failures', () => {
     await open(answer);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeTruthy();
-    expect(screen.queryByTestId('announcement-card')).toBeNull();
+    expect(screen.queryByTestId('announcement-item')).toBeNull();
   });
 
   it('a dropped connection shows the error view, and "Coba Lagi" shows the spinner and loads again', async () => {
@@ -148,7 +148,7 @@ describe('failures', () => {
     expect(screen.queryByText('Tidak dapat terhubung ke server.')).toBeNull();
     later.answer(jsonAnswer(200, LIST));
     await advance();
-    expect(screen.getAllByTestId('announcement-card')).toHaveLength(4);
+    expect(screen.getAllByTestId('announcement-item')).toHaveLength(4);
   });
 });
 
@@ -166,10 +166,10 @@ describe('pull-down', () => {
     await pull();
     await advance();
     expect(screen.queryByTestId('announcement-loading')).toBeNull();
-    expect(screen.getAllByTestId('announcement-card')).toHaveLength(4);
+    expect(screen.getAllByTestId('announcement-item')).toHaveLength(4);
     later.answer(jsonAnswer(200, '{"success":true,"data":[{"title":"Baru saja","content":"x"}]}'));
     await advance();
-    expect(screen.getAllByTestId('announcement-card')).toHaveLength(1);
+    expect(screen.getAllByTestId('announcement-item')).toHaveLength(1);
     expect(screen.getByText('Baru saja')).toBeTruthy();
   });
 
@@ -178,11 +178,11 @@ describe('pull-down', () => {
     fake.http.on('GET', '/api/announcements', jsonAnswer(200, LIST));
     await pull();
     await advance();
-    expect(screen.getAllByTestId('announcement-card')).toHaveLength(4);
+    expect(screen.getAllByTestId('announcement-item')).toHaveLength(4);
     fake.http.on('GET', '/api/announcements', jsonAnswer(503, '{"message":"Server sibuk"}'));
     await pull();
     await advance();
     expect(screen.getByText('Server sibuk')).toBeTruthy();
-    expect(screen.queryByTestId('announcement-card')).toBeNull();
+    expect(screen.queryByTestId('announcement-item')).toBeNull();
   });
 });

@@ -179,7 +179,7 @@ function Body({ s }: { s: AnnouncementPageState }): React.JSX.Element {
 /** One announcement (`_announcementCard`): audience and date, the title, the whole cleaned content. */
 function AnnouncementCard({ record }: { record: JsonObject }): React.JSX.Element {
   return (
-    <View style={styles.card} testID="announcement-card">
+    <View style={styles.card} testID="announcement-item">
       <View style={styles.cardTop}>
         <View style={styles.cardIcon}>
           <MaterialIcons name="campaign" size={20} color={PRIMARY_BLUE} />

@@ -186,9 +186,7 @@ export function SapaBkPage(props: NoProps): React.JSX.Element {
               <Switch
                 value={s._isAnonymous}
                 onValueChange={(value) => s.setAnonymous(value)}
-                accessibilityRole="switch"
                 accessibilityLabel="Kirim secara anonim"
-                accessibilityState={{ checked: s._isAnonymous }}
                 trackColor={{ true: argb(0xff90caf9), false: argb(0xffcbd5e1) }}
                 thumbColor={s._isAnonymous ? PRIMARY_BLUE : '#FFFFFF'}
                 testID="anonymous-switch"
