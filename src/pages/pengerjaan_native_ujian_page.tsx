@@ -169,6 +169,9 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     }
   }
 
+  /** The option rows' handler, one for the screen's lifetime so that the question card is drawn only when it changes. */
+  readonly onChoose = (optionId: number): void => this.chooseOption(optionId);
+
   /** The student chose an option of the question on screen. */
   chooseOption(optionId: number): void {
     if (this._isSubmitting) return;

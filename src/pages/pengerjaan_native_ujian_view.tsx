@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -90,95 +91,133 @@ function TimerChip({ seconds }: { seconds: number }) {
   );
 }
 
+const ExamBar = memo(function ExamBar({ title, seconds }: { title: string; seconds: number }) {
+  return (
+    <View style={styles.examBar}>
+      <View style={styles.fill}>
+        <Text style={styles.examTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.examSubtitle}>KAVEMI • REDU 11 SORENDAK</Text>
+      </View>
+      <TimerChip seconds={seconds} />
+    </View>
+  );
+});
+
+const Progress = memo(function Progress({ answered, total }: { answered: number; total: number }) {
+  return (
+    <View style={styles.progress}>
+      <View style={styles.row}>
+        <Text style={styles.progressLabel}>Progres jawaban</Text>
+        <Text style={styles.progressCount}>{`${answered}/${total} dijawab`}</Text>
+      </View>
+      <View style={styles.track}>
+        <View style={[styles.bar, { width: `${total === 0 ? 0 : (answered / total) * 100}%` }]} />
+      </View>
+    </View>
+  );
+});
+
+const NavigatorButton = memo(function NavigatorButton({ state }: { state: PengerjaanNativeUjianPageState }) {
+  return (
+    <Button
+      mode="outlined"
+      compact
+      icon={({ size, color }) => <MaterialIcons name="grid-view" size={size} color={color} />}
+      onPress={() => void state._showQuestionNavigator()}
+      accessibilityLabel="Nomor soal"
+    >
+      Nomor soal
+    </Button>
+  );
+});
+
+// The buttons change only on the first and the last question and while submitting, so a switch between other
+// questions leaves them as they are.
+const BottomBar = memo(function BottomBar({
+  state,
+  first,
+  last,
+  submitting,
+}: {
+  state: PengerjaanNativeUjianPageState;
+  first: boolean;
+  last: boolean;
+  submitting: boolean;
+}) {
+  return (
+    <View style={styles.bottomBar}>
+      <Button
+        mode="outlined"
+        disabled={first}
+        icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+        onPress={() => state.previousQuestion()}
+        style={styles.fill}
+        accessibilityLabel="Sebelumnya"
+      >
+        Sebelumnya
+      </Button>
+      {last ? (
+        <Button
+          mode="contained"
+          disabled={submitting}
+          icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />}
+          onPress={() => void state.submitExam()}
+          style={styles.fill}
+          buttonColor="#2E7D32"
+          accessibilityLabel="Selesaikan"
+        >
+          Selesaikan
+        </Button>
+      ) : (
+        <Button
+          mode="contained"
+          disabled={submitting}
+          icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
+          contentStyle={styles.forward}
+          onPress={() => state.nextQuestion()}
+          style={styles.fill}
+          accessibilityLabel="Berikutnya"
+        >
+          Berikutnya
+        </Button>
+      )}
+    </View>
+  );
+});
+
 function ExamBody({ state }: { state: PengerjaanNativeUjianPageState }) {
   const total = state._questions.length;
   const index = state._currentIndex;
   const question = state._questions[index];
-  const last = index === total - 1;
-  const answered = state.answeredCount;
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [index]);
   return (
     <View style={styles.fill}>
-      <View style={styles.examBar}>
-        <View style={styles.fill}>
-          <Text style={styles.examTitle} numberOfLines={1}>
-            {state.props.examTitle}
-          </Text>
-          <Text style={styles.examSubtitle}>KAVEMI • REDU 11 SORENDAK</Text>
-        </View>
-        <TimerChip seconds={state._remainingSeconds} />
-      </View>
-      <View style={styles.progress}>
-        <View style={styles.row}>
-          <Text style={styles.progressLabel}>Progres jawaban</Text>
-          <Text style={styles.progressCount}>{`${answered}/${total} dijawab`}</Text>
-        </View>
-        <View style={styles.track}>
-          <View style={[styles.bar, { width: `${total === 0 ? 0 : (answered / total) * 100}%` }]} />
-        </View>
-      </View>
+      <ExamBar title={state.props.examTitle} seconds={state._remainingSeconds} />
+      <Progress answered={state.answeredCount} total={total} />
       <View style={styles.questionHead}>
         <View style={styles.fill}>
           <Text style={styles.questionCount}>{`Pertanyaan ${index + 1} dari ${total}`}</Text>
           <Text style={styles.hint}>Baca soal dengan teliti sebelum menjawab.</Text>
         </View>
-        <Button
-          mode="outlined"
-          compact
-          icon={({ size, color }) => <MaterialIcons name="grid-view" size={size} color={color} />}
-          onPress={() => void state._showQuestionNavigator()}
-          accessibilityLabel="Nomor soal"
-        >
-          Nomor soal
-        </Button>
+        <NavigatorButton state={state} />
       </View>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.questionScroll} key={index}>
+      <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.questionScroll}>
         {question !== undefined && (
           <QuestionCard
             question={question}
             index={index}
             chosen={state._answers.get(state.currentQuestionId)}
             disabled={state._isSubmitting}
-            onChoose={(optionId) => state.chooseOption(optionId)}
+            onChoose={state.onChoose}
           />
         )}
       </ScrollView>
-      <View style={styles.bottomBar}>
-        <Button
-          mode="outlined"
-          disabled={index === 0}
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          onPress={() => state.previousQuestion()}
-          style={styles.fill}
-          accessibilityLabel="Sebelumnya"
-        >
-          Sebelumnya
-        </Button>
-        {last ? (
-          <Button
-            mode="contained"
-            disabled={state._isSubmitting}
-            icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />}
-            onPress={() => void state.submitExam()}
-            style={styles.fill}
-            buttonColor="#2E7D32"
-            accessibilityLabel="Selesaikan"
-          >
-            Selesaikan
-          </Button>
-        ) : (
-          <Button
-            mode="contained"
-            disabled={state._isSubmitting}
-            icon={({ size, color }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
-            contentStyle={styles.forward}
-            onPress={() => state.nextQuestion()}
-            style={styles.fill}
-            accessibilityLabel="Berikutnya"
-          >
-            Berikutnya
-          </Button>
-        )}
-      </View>
+      <BottomBar state={state} first={index === 0} last={index === total - 1} submitting={state._isSubmitting} />
       {state._isSubmitting && (
         <View style={styles.cover}>
           <View style={styles.coverCard}>

@@ -32,3 +32,17 @@ export function katexHtml(tex: string, display: boolean): string {
   }
   return html;
 }
+
+/**
+ * Readies the engine before the first formula is needed: the style sheet in place, the fonts asked for, and one
+ * formula typeset, so that the first question costs no more than any other.
+ */
+export function warmUpKatex(): void {
+  installKatexStyle();
+  katex.renderToString('\\frac{1}{2} + \\sqrt{x^{2}}', { throwOnError: false, output: 'html' });
+  if (typeof document !== 'undefined' && document.fonts) {
+    for (const font of ['KaTeX_Main', 'KaTeX_Math', 'KaTeX_Size1', 'KaTeX_Size2']) {
+      document.fonts.load(`16px ${font}`).catch(() => undefined);
+    }
+  }
+}

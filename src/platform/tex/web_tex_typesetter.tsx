@@ -2,15 +2,16 @@ import { createElement, memo, useMemo } from 'react';
 import { lazyEngine } from './lazy_engine';
 import type { MathViewProps, TexTypesetter } from './tex_typesetter';
 
-const katex = lazyEngine(() => import('./katex_engine'));
+const katex = lazyEngine(() =>
+  import('./katex_engine').then((engine) => {
+    engine.warmUpKatex();
+    return engine;
+  }),
+);
 
 const KatexView = memo(function KatexView({ tex, display, fontSize, color }: MathViewProps) {
   const engine = katex.useEngine();
-  const html = useMemo(() => {
-    if (!engine) return undefined;
-    engine.installKatexStyle();
-    return engine.katexHtml(tex, display);
-  }, [engine, tex, display]);
+  const html = useMemo(() => engine?.katexHtml(tex, display), [engine, tex, display]);
   return createElement('span', {
     'data-testid': html === undefined ? 'math-pending' : 'math',
     'data-display': display ? 'true' : 'false',
