@@ -33,11 +33,11 @@ const userId = (account: AccountName) =>
 const outbox = () =>
   server.app.db.prepare('SELECT user_id, device_token, type, title, body, data FROM push_outbox ORDER BY id').all() as Record_[];
 
-const ENDPOINTS: [string, string, AccountName][] = [
-  ['GET', '/api/curhats/mine', 'siswa'],
-  ['POST', '/api/curhats', 'siswa'],
-  ['GET', '/api/curhats', 'kepsek'],
-  ['POST', '/api/curhats/1/respond', 'kepsek'],
+const ENDPOINTS: [string, string, AccountName | 'everyone', string][] = [
+  ['GET', '/api/curhats/mine', 'everyone', ''],
+  ['POST', '/api/curhats', 'siswa', 'Hanya siswa yang dapat mengirim curhat.'],
+  ['GET', '/api/curhats', 'kepsek', 'Akses ditolak untuk peran ini.'],
+  ['POST', '/api/curhats/1/respond', 'kepsek', 'Akses ditolak untuk peran ini.'],
 ];
 
 describe('who may call', () => {
@@ -48,8 +48,10 @@ describe('who may call', () => {
     }
   });
 
-  const cases = ENDPOINTS.flatMap(([method, url, owner]) => EVERYONE.filter((a) => a !== owner).map((a) => [method, url, a] as const));
-  test.each(cases)('%s %s as %s is 403 with a message, and changes nothing', async (method, url, account) => {
+  const cases = ENDPOINTS.flatMap(([method, url, owner, message]) =>
+    owner === 'everyone' ? [] : EVERYONE.filter((a) => a !== owner).map((a) => [method, url, a, message] as const),
+  );
+  test.each(cases)('%s %s as %s is 403 with a message, and changes nothing', async (method, url, account, message) => {
     const before = server.app.db.prepare('SELECT COUNT(*) AS n, MAX(responded_at) AS r FROM curhats').get();
     const response = await call({
       method,
@@ -58,8 +60,12 @@ describe('who may call', () => {
       payload: method === 'POST' ? { title: 'x', content: 'y', response: 'z', status: 'selesai', is_anonymous: false } : undefined,
     });
     expect(response.statusCode).toBe(403);
-    expect(response.json()).toEqual({ success: false, message: 'Akses ditolak untuk peran ini.' });
+    expect(response.json()).toEqual({ success: false, message });
     expect(server.app.db.prepare('SELECT COUNT(*) AS n, MAX(responded_at) AS r FROM curhats').get()).toEqual(before);
+  });
+
+  test.each(EVERYONE.filter((a) => a !== 'siswa'))('the own history of %s, who sends none, is empty', async (account) => {
+    expect(await mine(tokens[account])).toEqual([]);
   });
 });
 

@@ -72,14 +72,17 @@ function trimmedText(value: unknown): string | null {
 export function curhatRoutes(api: FastifyInstance): void {
   const byId = (id: number) => api.db.prepare<[number], CurhatRow>(`${SELECT} WHERE c.id = ?`).get(id);
 
-  api.get('/api/curhats/mine', { preHandler: requireRole('siswa') }, async (request) => {
+  // Every account may read its own history (staff reach the student screen through the full menu and find it
+  // empty); only students send.
+  api.get('/api/curhats/mine', async (request) => {
     const rows = api.db
       .prepare<[number], CurhatRow>(`${SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`)
       .all(currentUser(request).id);
     return { success: true, data: rows.map((row) => toRecord(row, false)) };
   });
 
-  api.post('/api/curhats', { preHandler: requireRole('siswa') }, async (request, reply) => {
+  api.post('/api/curhats', async (request, reply) => {
+    if (currentUser(request).role !== 'siswa') return fail(reply, 403, 'Hanya siswa yang dapat mengirim curhat.');
     const body = objectBody(request.body);
     if (body === null) return fail(reply, 422, 'Judul dan isi curhat wajib diisi.');
     const title = trimmedText(body.title);
