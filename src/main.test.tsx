@@ -105,6 +105,17 @@ describe('the root application during start-up', () => {
     expect(fake.launchScreen.hidden).toBe(false);
   });
 
+  it('in a browser, which has no launch screen, draws the splash look meanwhile, still without a screen', async () => {
+    fake.launchScreen.coversApp = false;
+    fake.push.requestPermission = () => new Promise<boolean>(() => undefined);
+    void main({ platform: fake, register });
+    const Registered = Root!;
+    render(<Registered />);
+    await advance(10_000);
+    expect(screen.getByText('REDU 11 SORENDAK')).toBeTruthy();
+    expect(stackDepth()).toBe(0);
+  });
+
   it('mounts the splash screen once the last step has finished, then takes the launch screen away', async () => {
     let grant!: (granted: boolean) => void;
     fake.push.requestPermission = () => new Promise<boolean>((resolve) => (grant = resolve));

@@ -22,7 +22,7 @@ export function KavemiApp(): React.JSX.Element | null {
   const started = useSyncExternalStore(subscribeStartup, isStarted, isStarted);
   const [Frame, setFrame] = useState<AppFrameComponent | undefined>(loadedAppFrame);
   useEffect(() => {
-    if (Frame || !started) return;
+    if (Frame) return;
     let current = true;
     loadAppFrame().then(
       (frame) => {
@@ -33,16 +33,17 @@ export function KavemiApp(): React.JSX.Element | null {
     return () => {
       current = false;
     };
-  }, [Frame, started]);
+  }, [Frame]);
   useEffect(() => {
     if (!started) return;
     platform()
       .launchScreen.hide()
       .catch((error: unknown) => debugLog(`LAUNCH SCREEN ERROR: ${describeFailure(error)}`));
   }, [started]);
-  // Until start-up has finished the platform's launch screen stays over the app; nothing of the app is mounted.
-  if (!started) return null;
-  if (Frame) return <Frame />;
+  if (started && Frame) return <Frame />;
+  // No screen of the app is mounted before start-up has finished. A device keeps its launch screen up meanwhile,
+  // with nothing drawn under it; a browser, which has none, shows the splash screen's look in its place.
+  if (!started && platform().launchScreen.coversApp) return null;
   return (
     <PhoneFrame>
       <SplashView />

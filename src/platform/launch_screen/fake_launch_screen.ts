@@ -2,6 +2,7 @@ import type { LaunchScreen } from './launch_screen';
 
 /** Test fake: records whether the launch screen was kept and when it was hidden. */
 export class FakeLaunchScreen implements LaunchScreen {
+  coversApp = true;
   kept = false;
   hidden = false;
 
