@@ -1,5 +1,5 @@
 import { AppException } from '../../core/failures';
-import { type GeoPosition, type Geolocation, type LocationPermission, LocationTimeoutException, type PositionRequest } from './geolocation';
+import { type GeoPosition, type Geolocation, type LocationPermission, LocationTimeoutException, type PositionRequest, withTimeLimit } from './geolocation';
 
 function geolocationApi(): globalThis.Geolocation | undefined {
   return typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : undefined;
@@ -53,7 +53,8 @@ export function createGeolocation(): Geolocation {
     async getCurrentPosition(request: PositionRequest) {
       const api = geolocationApi();
       if (!api) throw new AppException('GPS perangkat belum aktif.');
-      return readPosition(api, request.timeLimitMs);
+      // The browser's own limit counts from the permission; ours holds even if the browser never answers.
+      return withTimeLimit(readPosition(api, request.timeLimitMs), request.timeLimitMs);
     },
   };
 }

@@ -1,11 +1,11 @@
 import React, { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { prepareLocalZxingDecoder } from './zxing_local';
 import type { QrPreviewProps, QrScanner } from './qr_scanner';
 
 // The camera and the decoder are loaded with the scanner screen, not at start-up. Before expo-camera's
 // browser path decodes its first frame, the decoder is pointed at the WebAssembly file of this build.
 const CameraQrPreview = lazy(async () => {
+  const { prepareLocalZxingDecoder } = await import('./zxing_local');
   await prepareLocalZxingDecoder();
   return import('./camera_qr_preview');
 });
