@@ -1,6 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { handleBackAction } from '../core/back_action';
 import { currentNotice } from '../core/modal_ui';
+import { push } from '../core/navigation';
 import { UserSession } from '../core/user_session';
 import type { FakePlatform } from '../platform/testing/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
@@ -277,5 +279,37 @@ describe('the detail sheet', () => {
     fireEvent.press(within(sheet).getByRole('button', { name: 'Simpan Tanggapan' }));
     await advance();
     expect(fake.http.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['https://kavemi.sch.id/api/curhats/a%2Fb%3Fc/respond']);
+  });
+});
+
+describe('a closed inbox', () => {
+  function Base(): React.JSX.Element {
+    return <Text>Beranda</Text>;
+  }
+
+  it('drops a reply answer that arrives after the inbox was closed: no notice, no reload', async () => {
+    fake.http.on('GET', INBOX, inbox(MESSAGES));
+    await renderScreen(Base, {});
+    await act(async () => {
+      void push(SapaBkKepalaPage, {});
+    });
+    await advance();
+    const sheet = await openCard('Baru masuk');
+    fireEvent.changeText(within(sheet).getByLabelText('Tanggapan Kepala Sekolah'), 'Balasan');
+    const later = deferred();
+    fake.http.on('POST', `${INBOX}/7/respond`, later.handler);
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Simpan Tanggapan' }));
+    await advance();
+    // The back action closes the sheet first, then the inbox.
+    await act(async () => {
+      handleBackAction();
+      handleBackAction();
+    });
+    await advance();
+    expect(screen.getByText('Beranda')).toBeTruthy();
+    later.answer(jsonAnswer(200, '{"success":true}'));
+    await advance();
+    expect(notice()).toBeUndefined();
+    expect(fake.http.requestsTo(INBOX)).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { handleBackAction } from '../core/back_action';
 import { currentNotice } from '../core/modal_ui';
+import { push } from '../core/navigation';
 import { UserSession } from '../core/user_session';
 import type { FakePlatform } from '../platform/testing/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
@@ -340,5 +342,51 @@ describe('the response sheet', () => {
     const sheet = screen.getByTestId('response-sheet');
     expect(within(sheet).queryByText('Drs. Hendra')).toBeNull();
     expect(within(sheet).queryByText('05 Agu 2025')).toBeNull();
+  });
+});
+
+describe('a closed screen', () => {
+  function Base(): React.JSX.Element {
+    return <Text>Beranda</Text>;
+  }
+
+  async function openOverBase(): Promise<void> {
+    await renderScreen(Base, {});
+    await act(async () => {
+      void push(SapaBkPage, {});
+    });
+    await advance();
+  }
+
+  async function close(): Promise<void> {
+    await act(async () => {
+      handleBackAction();
+    });
+    await advance();
+    expect(screen.getByText('Beranda')).toBeTruthy();
+  }
+
+  it('drops a history answer that arrives after it was closed', async () => {
+    const later = deferred();
+    fake.http.on('GET', MINE, later.handler);
+    await openOverBase();
+    await close();
+    later.answer(htmlAnswer(500));
+    await advance();
+    expect(notice()).toBeUndefined();
+  });
+
+  it('drops a send answer that arrives after it was closed: no notice, no reload', async () => {
+    fake.http.on('GET', MINE, history());
+    await openOverBase();
+    fill('Judul', 'Isi');
+    const later = deferred();
+    fake.http.on('POST', '/api/curhats', later.handler);
+    await pressSend();
+    await close();
+    later.answer(jsonAnswer(201, '{"success":true}'));
+    await advance();
+    expect(notice()).toBeUndefined();
+    expect(fake.http.requestsTo(MINE)).toHaveLength(1);
   });
 });
