@@ -8,6 +8,7 @@ const BENCHES: [string, () => Promise<unknown>][] = [
   ['json-reader', async () => (await import('./json_reader.bench')).runJsonReaderBench()],
   ['apk-download', async () => (await import('./apk_download.bench')).runApkDownloadBench()],
   ['server-load', async () => (await import('./server_load.bench')).runServerLoadBench()],
+  ['grade-recap', async () => (await import('./grade_recap.bench')).runGradeRecapBench()],
 ];
 
 async function main(): Promise<void> {

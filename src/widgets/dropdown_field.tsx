@@ -72,6 +72,7 @@ export function DropdownField({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: chosen?.label ?? '' }}
+      aria-valuetext={chosen?.label ?? ''}
       testID={testID}
     >
       {icon ? <MaterialIcons name={icon} size={20} color={argb(0xff64748b)} style={styles.icon} /> : null}
