@@ -71,8 +71,19 @@ async function buildBlankApp(dir: string, out: string): Promise<void> {
 }
 
 async function buildApp(out: string): Promise<void> {
-  const { exportWeb } = (await import('../scripts/web_build.mjs')) as { exportWeb: (dir: string) => boolean };
-  if (!exportWeb(out)) throw new Error('the web app did not build');
+  const { exportWeb } = (await import('../scripts/web_build.mjs')) as { exportWeb: (dir: string, options: { sourceMaps: boolean }) => boolean };
+  if (!exportWeb(out, { sourceMaps: true })) throw new Error('the web app did not build');
+}
+
+/** The app's own modules in the chunks index.html loads, read from their source maps. */
+async function firstChunkSources(out: string): Promise<string[]> {
+  const index = await readFile(join(out, 'index.html'), 'utf8');
+  const sources: string[] = [];
+  for (const [, src] of index.matchAll(/<script [^>]*src="([^"]+)"/g)) {
+    const map = JSON.parse(await readFile(join(out, `${src}.map`), 'utf8')) as { sources: string[] };
+    sources.push(...map.sources.filter((source) => !source.includes('node_modules')));
+  }
+  return sources;
 }
 
 const TYPES: Record<string, string> = {
@@ -196,6 +207,10 @@ export async function runStartupBench(): Promise<void> {
     console.log('  (goal: at most 2x the blank app in JS before the first paint and in time to the first text)');
     const index = await readFile(join(work, 'app-web', 'index.html'), 'utf8');
     console.log(`  app scripts in index.html: ${(index.match(/<script [^>]*src="[^"]+"/g) ?? []).map((s) => s.replace(/.*\/(.*)-[0-9a-f]+\.js"$/, '$1')).join(', ')}`);
+    const pages = (await firstChunkSources(join(work, 'app-web'))).filter((source) => source.includes('/src/pages/'));
+    console.log(`  pages in the first chunk: ${pages.map((page) => page.replace(/.*\/src\/pages\//, '')).join(', ')}`);
+    const others = pages.filter((page) => !page.endsWith('/splash_screen.tsx') && !/\/screen_(registry|targets)\.ts$/.test(page));
+    if (others.length > 0) throw new Error(`pages other than the splash screen load before the first paint: ${others.join(', ')}`);
   } finally {
     for (const server of servers) server.close();
     await rm(work, { recursive: true, force: true });

@@ -40,9 +40,13 @@ export function deferSharedChunks(outputDir) {
   return deferred;
 }
 
-/** Exports the web app into `outputDir` (dist/ by default), tree-shaken, with the shared chunks deferred. */
-export function exportWeb(outputDir = join(root, 'dist')) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+/**
+ * Exports the web app into `outputDir` (dist/ by default), tree-shaken, with the shared chunks deferred; with
+ * `sourceMaps`, each chunk gets its map (the start-up bench reads which modules the first chunk holds).
+ */
+export function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
     env: {
