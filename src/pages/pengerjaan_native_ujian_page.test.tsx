@@ -160,6 +160,12 @@ describe('answering', () => {
     expect(text('SOAL 1')).toBe(true);
     expect(text('Belum dijawab')).toBe(true);
     expect(screen.getAllByTestId('math').map((m) => m.props.accessibilityLabel)).toEqual(['inline:\\frac{1}{2}', 'inline:\\frac{1}{5}']);
+    // The typesetter was readied on open and given every formula of the exam ahead.
+    expect(fake.tex.preloads).toBe(1);
+    expect(fake.tex.prepared).toEqual([
+      { tex: '\\frac{1}{2}', display: false },
+      { tex: '\\frac{1}{5}', display: false },
+    ]);
     const pictures = screen.getAllByTestId('exam-picture').map((p) => p.props.source.uri);
     expect(pictures).toEqual(['https://cdn.sekolah.id/soal/q1.png', 'https://kavemi.sch.id/storage/questions/p1.png']);
     fake.http.on('POST', ANSWER_PATH, OK);

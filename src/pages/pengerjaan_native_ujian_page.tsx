@@ -9,7 +9,8 @@ import { ScreenState, useScreenState } from '../core/screen_state';
 import { platform } from '../platform/platform';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { QuestionNavigatorSheet } from '../widgets/question_navigator';
-import { parseRecordId } from '../widgets/question_records';
+import { formulasOf } from '../widgets/math_text';
+import { parseRecordId, textsOf } from '../widgets/question_records';
 import { TokenDialog } from '../widgets/token_dialog';
 import { AnswerQueue } from './native_exam_answers';
 import { ExitWarningDialog, NativeExamView } from './pengerjaan_native_ujian_view';
@@ -123,6 +124,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       });
       this.startTimer();
       this.startHeartbeat();
+      platform().tex.prepare(formulasOf(questions.flatMap(textsOf)));
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

@@ -26,6 +26,15 @@ export function splitMathRuns(text: string): MathRun[] | null {
   return runs;
 }
 
+/** The formulas of these texts, in order, as the typesetter is given them. */
+export function formulasOf(texts: readonly string[]): { tex: string; display: boolean }[] {
+  const formulas: { tex: string; display: boolean }[] = [];
+  for (const text of texts) {
+    for (const run of splitMathRuns(text) ?? []) if (run.kind === 'math') formulas.push({ tex: run.tex, display: run.display });
+  }
+  return formulas;
+}
+
 /** A text with its TeX formulas typeset in line with the words. */
 export const MathText = memo(function MathText({ text, style }: { text: string; style: TextStyle }): React.JSX.Element {
   const runs = splitMathRuns(text);

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type JsonObject, textOf } from '../core/json';
+import type { JsonObject } from '../core/json';
 import { ExamPicture } from './exam_picture';
 import { MathText } from './math_text';
-import { optionLetter, optionPictureUrl, optionsOf, parseRecordId, questionPictureUrl, questionText } from './question_records';
+import { optionLabel, optionPictureUrl, optionsOf, parseRecordId, questionPictureUrl, questionText } from './question_records';
 
 const BLUE = '#1565C0';
 
@@ -46,8 +46,9 @@ export const QuestionCard = memo(function QuestionCard({ question, index, chosen
         {optionsOf(question).map((option, i) => {
           const optionId = parseRecordId(option.id);
           return (
+            // Keyed by position: a switch to another question reuses the rows and only changes their content.
             <OptionRow
-              key={`${i}-${optionId}`}
+              key={i}
               option={option}
               selected={chosen === optionId}
               disabled={disabled}
@@ -61,7 +62,7 @@ export const QuestionCard = memo(function QuestionCard({ question, index, chosen
 });
 
 function OptionRow({ option, selected, disabled, onPress }: { option: JsonObject; selected: boolean; disabled: boolean; onPress: () => void }) {
-  const label = `${optionLetter(option.order)}. ${textOf(option.text, '')}`;
+  const label = optionLabel(option);
   const picture = optionPictureUrl(option);
   return (
     <Pressable

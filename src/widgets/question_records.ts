@@ -40,3 +40,13 @@ export function questionText(question: JsonObject): string {
 export function questionPictureUrl(question: JsonObject): string {
   return textOf(question.image_url, '');
 }
+
+/** An option's label: its letter, ". " and its text (empty when missing). */
+export function optionLabel(option: JsonObject): string {
+  return `${optionLetter(option.order)}. ${textOf(option.text, '')}`;
+}
+
+/** Every text of a question that may hold formulas: the question and its options' labels, as they are drawn. */
+export function textsOf(question: JsonObject): string[] {
+  return [questionText(question), ...optionsOf(question).map(optionLabel)];
+}

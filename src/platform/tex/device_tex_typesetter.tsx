@@ -14,5 +14,10 @@ const MathJaxView = memo(function MathJaxView({ tex, display, fontSize, color }:
 
 /** Device binding: MathJax 4 TeX to SVG (lite DOM adaptor), drawn with react-native-svg. */
 export function createTexTypesetter(): TexTypesetter {
-  return { MathView: MathJaxView, preload: () => mathjax.preload().then(() => undefined) };
+  return {
+    MathView: MathJaxView,
+    preload: () => mathjax.preload().then(() => undefined),
+    // The SVG depends on the size and colour it is drawn in, known only when it is drawn.
+    prepare: () => undefined,
+  };
 }

@@ -6,6 +6,11 @@ import type { MathViewProps, TexTypesetter } from './tex_typesetter';
 export class FakeTexTypesetter implements TexTypesetter {
   readonly rendered: MathViewProps[] = [];
   preloads = 0;
+  readonly prepared: { tex: string; display: boolean }[] = [];
+
+  prepare(formulas: readonly { tex: string; display: boolean }[]): void {
+    this.prepared.push(...formulas);
+  }
 
   async preload(): Promise<void> {
     this.preloads++;

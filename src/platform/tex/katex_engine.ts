@@ -46,3 +46,20 @@ export function warmUpKatex(): void {
     }
   }
 }
+
+// A slice of idle work short enough to leave the frame to the student's taps.
+const SLICE_MS = 4;
+
+/** Fills the cache with these formulas, a slice at a time between the app's other work. */
+export function prepareKatex(formulas: readonly { tex: string; display: boolean }[]): void {
+  let next = 0;
+  const slice = () => {
+    const until = performance.now() + SLICE_MS;
+    while (next < formulas.length && performance.now() < until) {
+      katexHtml(formulas[next].tex, formulas[next].display);
+      next++;
+    }
+    if (next < formulas.length) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
+}

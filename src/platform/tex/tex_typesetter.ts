@@ -18,4 +18,6 @@ export interface TexTypesetter {
   MathView: ComponentType<MathViewProps>;
   /** Loads the typesetter ahead of the first formula, so that the first question is drawn at once. */
   preload(): Promise<void>;
+  /** Typesets these formulas ahead, a few at a time while the app is idle, so that drawing them later is quick. */
+  prepare(formulas: readonly { tex: string; display: boolean }[]): void;
 }

@@ -22,5 +22,14 @@ const KatexView = memo(function KatexView({ tex, display, fontSize, color }: Mat
 
 /** Browser binding: KaTeX, its style sheet and fonts bundled with the app and served from its own origin. */
 export function createTexTypesetter(): TexTypesetter {
-  return { MathView: KatexView, preload: () => katex.preload().then(() => undefined) };
+  return {
+    MathView: KatexView,
+    preload: () => katex.preload().then(() => undefined),
+    prepare: (formulas) => {
+      void katex.preload().then(
+        (engine) => engine.prepareKatex(formulas),
+        () => undefined,
+      );
+    },
+  };
 }
