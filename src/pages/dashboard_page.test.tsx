@@ -448,11 +448,11 @@ describe('logout', () => {
     expect(UserSession.token).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, () => FakeAnswer | typeof NEVER, number]>([
     ['a backend without the route', () => htmlAnswer(404, '<html>Not Found</html>'), 0],
     ['a dropped connection', () => { throw new Error('Connection reset'); }, 0],
     ['no answer within five seconds', () => NEVER, 5_000],
-  ] as const)('logs out all the same with %s', async (_case, answer, wait) => {
+  ])('logs out all the same with %s', async (_case, answer, wait) => {
     fake.http.on('POST', '/api/logout', answer);
     await openLogout();
     fireEvent.press(screen.getByLabelText('LOGOUT'));
