@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { resetModalUiForTesting } from '../../core/modal_ui';
 import { resetNavigationForTesting } from '../../core/navigation';
 import { resetUserSessionForTesting } from '../../core/user_session';
-import { KavemiApp } from '../../main';
+import { KavemiApp, markStartedForTesting } from '../../main';
 import { registerAllScreens } from '../../pages/screen_registry';
 import { resetScreensForTesting } from '../../pages/screen_targets';
 import { type FakePlatform, installFakePlatform } from './fake_platform';
@@ -14,6 +14,8 @@ export function freshApp(): FakePlatform {
   resetUserSessionForTesting();
   resetScreensForTesting();
   registerAllScreens();
+  // As after the start-up sequence; tests of the sequence itself run main(), which starts over.
+  markStartedForTesting();
   return installFakePlatform();
 }
 
