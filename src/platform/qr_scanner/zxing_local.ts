@@ -3,6 +3,7 @@ import { prepareZXingModule } from 'barcode-detector/ponyfill';
 
 // The decoder's WebAssembly file, bundled as an asset of this build. Left to itself, the decoder would fetch it
 // from a public CDN at run time: that fails on a school network without internet and runs code nobody checked.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset: the bundler gives its id, not a module
 const ZXING_READER_WASM: number = require('zxing-wasm/reader/zxing_reader.wasm');
 
 /** The address of the bundled decoder file, on the app's own origin. */
