@@ -23,6 +23,7 @@ import { attendanceManualRoutes } from './routes/attendance_manual';
 import { attendanceScanRoutes } from './routes/attendance_scan';
 import { appVersionRoute } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
+import { examOversightRoutes } from './routes/exam_oversight';
 import { examRoutes } from './routes/exams';
 import { profilePhotoRoutes } from './routes/profile_photo';
 import { curhatRoutes } from './routes/curhats';
@@ -214,6 +215,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     attendanceScanRoutes(api, schoolSiteSettings(options.schoolSite));
     attendanceManualRoutes(api);
     examRoutes(api, storageDir, publicOrigin);
+    examOversightRoutes(api);
     gradeRoutes(api);
     schoolDataRoutes(api);
     await api.register(profilePhotoRoutes, { storageDir });
