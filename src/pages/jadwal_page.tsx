@@ -142,7 +142,14 @@ function _body(s: JadwalPageState): React.JSX.Element {
       <View style={styles.centre} testID="jadwal-error">
         <MaterialIcons name="cloud-off" size={56} color="#E53935" />
         <Text style={styles.errorText}>{s._error}</Text>
-        <Button mode="contained" icon="refresh" onPress={() => void s._loadSchedules()} accessibilityLabel="Coba Lagi" style={styles.retry}>
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          onPress={() => void s._loadSchedules()}
+          accessibilityLabel="Coba Lagi"
+          buttonColor={BLUE}
+          style={styles.retry}
+        >
           Coba Lagi
         </Button>
       </View>

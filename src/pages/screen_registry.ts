@@ -23,4 +23,5 @@ export function registerAllScreens(): void {
   registerScreen('AbsensiManualPage', () => import('./absensi_manual_page').then((m) => m.AbsensiManualPage));
   registerScreen('UjianPage', () => import('./ujian_page').then((m) => m.UjianPage));
   registerScreen('JadwalPage', () => import('./jadwal_page').then((m) => m.JadwalPage));
+  registerScreen('PantauUjianKepalaPage', () => import('./pantau_ujian_kepala_page').then((m) => m.PantauUjianKepalaPage));
 }
