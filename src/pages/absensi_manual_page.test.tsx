@@ -257,6 +257,20 @@ describe('saving', () => {
     expect(screen.getAllByLabelText('Simpan')[0].props.accessibilityState.disabled).toBe(false);
   });
 
+  it('choosing "Sakit" for one student and saving another sends "Hadir" for the other', async () => {
+    fake.http.on(
+      'GET',
+      PATH,
+      jsonAnswer(200, '{"success":true,"students":[{"student_id":21,"name":"Satu","recorded":false},{"student_id":22,"name":"Dua","recorded":false}]}'),
+    );
+    fake.http.on('POST', PATH, jsonAnswer(200, '{"success":true}'));
+    await open();
+    choose(cardOf('Satu'), 'Sakit');
+    fireEvent.press(cardOf('Dua').getByLabelText('Simpan'));
+    await advance();
+    expect(fake.http.requestsTo(PATH, 'POST')[0].bodyText).toBe('{"student_id":22,"status":"Hadir"}');
+  });
+
   it('sends "Hadir" for a student without a choice, and 0 for a record without an id', async () => {
     fake.http.on('POST', PATH, jsonAnswer(200, '{"success":true}'));
     await open();
