@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { handleScreenBack } from '../core/navigation';
 import type { FakePlatform } from '../platform/testing/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer, type RecordedRequest } from '../platform/testing/fake_school_server';
 import { advance, freshApp } from '../platform/testing/render_app';
@@ -127,6 +128,17 @@ describe('class filter', () => {
     fireEvent.press(screen.getByTestId('class-selector'));
     await advance();
     expect(screen.getAllByTestId('class-option').map((o) => o.props.accessibilityLabel)).toEqual(['Semua Kelas', 'VII A', 'VII B', 'Kelas Lama', 'null']);
+  });
+
+  it('the back action closes the open drop-down before it closes the screen', async () => {
+    await open(withClasses);
+    fireEvent.press(screen.getByTestId('class-selector'));
+    expect(screen.getAllByTestId('class-option')).toHaveLength(5);
+    act(() => {
+      expect(handleScreenBack()).toBe(true);
+    });
+    expect(screen.queryAllByTestId('class-option')).toHaveLength(0);
+    expect(screen.getByTestId('data-siswa-page')).toBeTruthy();
   });
 
   it('a class whose "id" is the text "7" sends class_id 7 before the page, on every page', async () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, type ListRenderItemInfo, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { ActivityIndicator, FlatList, Image, type ListRenderItemInfo, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../core/json';
 import { useScreenState } from '../core/screen_state';
@@ -160,47 +160,49 @@ function Avatar({ url, initial }: { url: string | undefined; initial: string }):
   );
 }
 
+/** The class drop-down: the chosen label, opening into the list of choices under it. */
 function ClassSelector({ s }: { s: DataSiswaPageState }): React.JSX.Element {
-  const [open, setOpen] = useState(false);
-  const options = s.classOptions;
+  const open = s.classMenuOpen;
   return (
     <View style={styles.selector}>
       <Text style={styles.selectorLabel}>Filter berdasarkan kelas</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <Pressable
-            style={styles.selectorBox}
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`Filter berdasarkan kelas: ${s.selectedClassLabel}`}
-            testID="class-selector"
-          >
-            <MaterialIcons name="filter-list" size={20} color={BLUE} />
-            <Text style={styles.selectorValue} numberOfLines={1} ellipsizeMode="tail">
-              {s.selectedClassLabel}
-            </Text>
-            <MaterialIcons name="arrow-drop-down" size={24} color={MUTED} />
-          </Pressable>
-        }
+      <Pressable
+        style={styles.selectorBox}
+        onPress={() => s.setClassMenuOpen(!open)}
+        accessibilityRole="combobox"
+        accessibilityLabel={`Filter berdasarkan kelas: ${s.selectedClassLabel}`}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        testID="class-selector"
       >
-        {options.map((option, i) => (
-          <Menu.Item
-            key={i}
-            title={option.label}
-            titleStyle={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              s.selectClass(option.value);
-            }}
-            accessibilityLabel={option.label}
-            testID="class-option"
-          />
-        ))}
-      </Menu>
+        <MaterialIcons name="filter-list" size={20} color={BLUE} />
+        <Text style={styles.selectorValue} numberOfLines={1} ellipsizeMode="tail">
+          {s.selectedClassLabel}
+        </Text>
+        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={MUTED} />
+      </Pressable>
+      {open && (
+        <ScrollView style={styles.options} nestedScrollEnabled keyboardShouldPersistTaps="handled" accessibilityRole="menu">
+          {s.classOptions.map((option, i) => {
+            const chosen = option.value === s._selectedClassId && option.label === s.selectedClassLabel;
+            return (
+              <Pressable
+                key={i}
+                style={[styles.option, chosen && styles.optionChosen]}
+                onPress={() => s.selectClass(option.value)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: chosen }}
+                testID="class-option"
+              >
+                <Text style={styles.optionText} numberOfLines={1} ellipsizeMode="tail">
+                  {option.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -227,8 +229,10 @@ const styles = StyleSheet.create({
   selectorLabel: { color: MUTED, fontSize: 12, marginBottom: 6 },
   selectorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#FFFFFF', borderRadius: 14, paddingHorizontal: 14, minHeight: 46 },
   selectorValue: { flex: 1, fontSize: 15, color: NAVY },
-  menu: { backgroundColor: '#FFFFFF', maxHeight: 360 },
-  menuItem: { fontSize: 15, color: NAVY },
+  options: { maxHeight: 240, marginTop: 6, backgroundColor: '#FFFFFF', borderRadius: 14, borderWidth: 1, borderColor: '#D8E2EE' },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  optionChosen: { backgroundColor: PALE_BLUE },
+  optionText: { fontSize: 15, color: NAVY },
   listHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 16, marginBottom: 8 },
   listTitle: { fontSize: 16, fontWeight: 'bold', color: NAVY },
   shown: { fontSize: 13, color: BLUE, fontWeight: '600' },

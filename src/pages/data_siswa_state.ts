@@ -83,6 +83,8 @@ export class DataSiswaPageState extends ScreenState<TokenProps> {
   _searchQuery = '';
   _selectedClassId: number | undefined;
   _total = 0;
+  /** Whether the class drop-down shows its choices. */
+  classMenuOpen = false;
   // A newer fetch (another class chosen meanwhile) makes an older one stop and drop what it collected.
   private _fetchRun = 0;
   private _filtered: { students: readonly StudentEntry[]; query: string; result: readonly StudentEntry[] } | undefined;
@@ -117,8 +119,22 @@ export class DataSiswaPageState extends ScreenState<TokenProps> {
     });
   }
 
+  setClassMenuOpen(open: boolean): void {
+    this.setState(() => {
+      this.classMenuOpen = open;
+    });
+  }
+
+  /** The back action closes an open drop-down first. */
+  override onBackAction(): boolean {
+    if (!this.classMenuOpen) return false;
+    this.setClassMenuOpen(false);
+    return true;
+  }
+
   selectClass(value: number | undefined): void {
     this.setState(() => {
+      this.classMenuOpen = false;
       this._selectedClassId = value;
     });
     void this.fetchStudents();

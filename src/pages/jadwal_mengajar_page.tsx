@@ -225,7 +225,7 @@ function DayTab({ label, selected, onPress }: { label: string; selected: boolean
     [progress],
   );
   return (
-    <Pressable style={styles.tabCell} onPress={onPress} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected }} testID="day-tab">
+    <Pressable style={styles.tabCell} onPress={onPress} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected }} aria-selected={selected} testID="day-tab">
       <Animated.View testID="day-tab-look" style={[styles.tab, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}>
         <Animated.Text style={[styles.tabText, { color: look.color }]}>{label}</Animated.Text>
       </Animated.View>
