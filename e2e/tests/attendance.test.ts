@@ -11,6 +11,38 @@ import { DEMO_PASSWORD, login } from '../roads';
 // The demo school's position (the server's default setting).
 const SCHOOL = { latitude: -8.5069, longitude: 115.2625 };
 
+const READY_HINT = 'Arahkan kamera ke QR Code siswa';
+
+interface ShownText {
+  text: string;
+  shown: boolean;
+  at: number;
+}
+
+/**
+ * Runs in the page: notes the moment each of the texts appears or disappears. Written as text, because the
+ * test runner's compiler would wrap a function in helpers the page does not have.
+ */
+function recordShownTexts(texts: string[]): string {
+  return `(() => {
+    const texts = ${JSON.stringify(texts)};
+    const log = [];
+    window.__shownTexts = log;
+    const last = new Map();
+    const check = () => {
+      const body = document.body ? document.body.innerText : '';
+      for (const text of texts) {
+        const shown = body.includes(text);
+        if (last.get(text) !== shown) {
+          last.set(text, shown);
+          log.push({ text, shown, at: performance.now() });
+        }
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
+}
+
 let server: SchoolServer;
 let browser: Browser;
 let videoDir: string;
@@ -69,7 +101,9 @@ async function phoneAtSchool(): Promise<{ context: BrowserContext; page: Page; f
       await route.abort('internetdisconnected');
     }
   });
-  return { context, page: await context.newPage(), foreign, wasm };
+  const page = await context.newPage();
+  await page.addInitScript(recordShownTexts([READY_HINT, 'Absensi Berhasil!', 'Absensi Gagal']));
+  return { context, page, foreign, wasm };
 }
 
 describe('QR attendance in the browser', () => {
@@ -89,23 +123,54 @@ describe('QR attendance in the browser', () => {
       assert.equal(response.status(), 200);
 
       await page.getByText('Absensi Berhasil!', { exact: true }).waitFor({ timeout: 10_000 });
-      const shownAt = Date.now();
       await page.getByText(studentName, { exact: true }).waitFor();
       await page.getByText('ABSEN MASUK', { exact: true }).waitFor();
       await page.getByText('Kelas VIII A', { exact: true }).waitFor();
       await screenshot(page, 'scanner-success');
 
-      await page.getByText('Absensi Berhasil!', { exact: true }).waitFor({ state: 'hidden', timeout: 5_000 });
-      const goneAfter = Date.now() - shownAt;
-      assert.ok(goneAfter >= 1000 && goneAfter < 3000, `the card went after ${goneAfter} ms`);
-      await page.getByText('Arahkan kamera ke QR Code siswa', { exact: true }).waitFor({ timeout: 2_000 });
-
-      // The card is still in front of the camera: the next scan is sent, and the server refuses a repeat.
+      // The card is still in front of the camera, so the ready state lasts only until the next frame is read:
+      // the page's own record of when each text came and went tells how long the result stayed.
       await page.getByText('Absensi Gagal', { exact: true }).waitFor({ timeout: 10_000 });
+      const log = await page.evaluate(() => (window as unknown as { __shownTexts: ShownText[] }).__shownTexts);
+      const success = log.find((e) => e.text === 'Absensi Berhasil!' && e.shown);
+      const ready = log.find((e) => e.text === READY_HINT && e.shown && success !== undefined && e.at > success.at);
+      const gone = log.find((e) => e.text === 'Absensi Berhasil!' && !e.shown && success !== undefined && e.at > success.at);
+      assert.ok(success && ready && gone, JSON.stringify(log));
+      const shownFor = ready.at - success.at;
+      assert.ok(shownFor >= 1150 && shownFor < 2500, `ready again ${shownFor} ms after the result`);
+      assert.ok(Math.abs(gone.at - ready.at) < 100, 'the card goes as the scanner is ready');
+
+      // The next scan of the same card is sent again, and the server refuses a repeat.
       await page.getByText(/baru saja absen masuk/).waitFor();
 
       assert.deepEqual(foreign, [], 'nothing is fetched from another origin');
       assert.equal(wasm.length > 0, true, 'the decoder loaded its WebAssembly from the app’s own origin');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a homeroom teacher records an unscanned student by hand, and the list counts it', async () => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      await login(page, server.url, 'walikelas@kavemi.sch.id');
+      await page.getByRole('button', { name: 'Absensi Manual', exact: true }).first().click();
+      await page.getByText('Ringkasan Kehadiran', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByText('6 siswa', { exact: true }).waitFor();
+
+      await page.getByRole('button', { name: 'Belum Absen', exact: true }).click();
+      const card = page.getByTestId('student-card').filter({ hasText: 'Intan Permata Sari' });
+      await card.getByRole('button', { name: 'Pilih status' }).click();
+      await card.getByRole('menuitem', { name: 'Sakit' }).click();
+      await card.getByRole('button', { name: 'Simpan', exact: true }).click();
+      await page.getByText('Absensi Intan Permata Sari berhasil disimpan', { exact: true }).waitFor({ timeout: 10_000 });
+
+      // Still on "Belum Absen" after the reload: the student has left the filtered list.
+      await card.waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByRole('button', { name: 'Sudah Absen', exact: true }).click();
+      await page.getByTestId('student-card').filter({ hasText: 'Intan Permata Sari' }).getByText('Sakit', { exact: true }).waitFor();
+      await screenshot(page, 'manual-attendance-saved');
     } finally {
       await context.close();
     }
