@@ -23,5 +23,6 @@ export function registerAllScreens(): void {
   registerScreen('AbsensiManualPage', () => import('./absensi_manual_page').then((m) => m.AbsensiManualPage));
   registerScreen('UjianPage', () => import('./ujian_page').then((m) => m.UjianPage));
   registerScreen('JadwalPage', () => import('./jadwal_page').then((m) => m.JadwalPage));
+  registerScreen('PengerjaanUjianPage', () => import('./pengerjaan_ujian_page').then((m) => m.PengerjaanUjianPage));
   registerScreen('PantauUjianKepalaPage', () => import('./pantau_ujian_kepala_page').then((m) => m.PantauUjianKepalaPage));
 }

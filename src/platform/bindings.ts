@@ -18,6 +18,7 @@ import { createPushMessaging } from './push/device_push_messaging';
 import { createSecureStore } from './secure_store/device_secure_store';
 import { createSettingsStore } from './settings/async_storage_settings';
 import { createViewCapture } from './view_capture/device_view_capture';
+import { createWebViewService } from './web_view/device_web_view';
 
 /** The device's bindings (Android). The browser build picks bindings.web.ts instead. */
 export function createPlatform(): Platform {
@@ -41,5 +42,6 @@ export function createPlatform(): Platform {
     audio: createAudioPlayerService(),
     examKiosk: createExamKiosk(),
     tex: createTexTypesetter(),
+    webView: createWebViewService(),
   };
 }

@@ -18,6 +18,7 @@ import { createPushMessaging } from './push/web_push_messaging';
 import { createSecureStore } from './secure_store/web_secure_store';
 import { createSettingsStore } from './settings/async_storage_settings';
 import { createViewCapture } from './view_capture/web_view_capture';
+import { createWebViewService } from './web_view/web_web_view';
 
 /** The browser's bindings. */
 export function createPlatform(): Platform {
@@ -41,5 +42,6 @@ export function createPlatform(): Platform {
     audio: createAudioPlayerService(),
     examKiosk: createExamKiosk(),
     tex: createTexTypesetter(),
+    webView: createWebViewService(),
   };
 }

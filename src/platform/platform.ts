@@ -17,6 +17,7 @@ import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
 import type { TexTypesetter } from './tex/tex_typesetter';
 import type { ViewCapture } from './view_capture/view_capture';
+import type { WebViewService } from './web_view/web_view';
 
 /** Every service the app takes from its platform. The bindings are chosen once, at start-up. */
 export interface Platform {
@@ -39,6 +40,7 @@ export interface Platform {
   audio: AudioPlayer;
   examKiosk: ExamKiosk;
   tex: TexTypesetter;
+  webView: WebViewService;
 }
 
 let current: Platform | undefined;

@@ -2,6 +2,7 @@ import type { AppInfo } from '../app_info/app_info';
 import type { DebugLog } from '../debug_log/debug_log';
 import { FakeExamKiosk } from '../exam_kiosk/fake_exam_kiosk';
 import { FakeTexTypesetter } from '../tex/fake_tex_typesetter';
+import { FakeWebView } from '../web_view/fake_web_view';
 import { FakeFileOpener } from '../file_opener/fake_file_opener';
 import { FakeSha256 } from '../sha256/fake_sha256';
 import { FakeLaunchScreen } from '../launch_screen/fake_launch_screen';
@@ -186,6 +187,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudioPlayer;
   examKiosk: FakeExamKiosk;
   tex: FakeTexTypesetter;
+  webView: FakeWebView;
 }
 
 /** Installs a fresh fake platform and returns it. */
@@ -220,6 +222,7 @@ export function installFakePlatform(): FakePlatform {
     audio: new FakeAudioPlayer(),
     examKiosk: new FakeExamKiosk(),
     tex: new FakeTexTypesetter(),
+    webView: new FakeWebView(),
   };
   installPlatform(fake);
   return fake;
