@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import CameraQrPreview from './camera_qr_preview';
 import { QrScannerController, type ScannedCode } from './qr_scanner';
 
