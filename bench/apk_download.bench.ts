@@ -9,6 +9,8 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { FetchHttpClient, type FetchLike } from '../src/platform/http/fetch_http_client';
 import { installPlatform, type Platform } from '../src/platform/platform';
@@ -94,6 +96,12 @@ function curlSha256(url: string): [string, number] {
   return [run.stdout.split(/\s/)[0], seconds];
 }
 
+/** A full collection, so that a figure counts what is held rather than what is waiting to be collected. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
 function heapAndExternal(): number {
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.external;
@@ -116,6 +124,7 @@ export async function runApkDownloadBench(sizeMiB = 256): Promise<void> {
     await (await createSha256().create()).update(new Uint8Array(1));
     const [curlDigest, curlSeconds] = curlSha256(url);
 
+    collectGarbage();
     const before = process.memoryUsage();
     const baseline = heapAndExternal();
     let peak = baseline;
@@ -132,6 +141,8 @@ export async function runApkDownloadBench(sizeMiB = 256): Promise<void> {
       clearInterval(sampler);
     }
 
+    collectGarbage();
+    const retained = heapAndExternal() - baseline;
     const [appDigest, appSeconds] = await timed(() => fileSha256(path));
     const [nodeDigest, nodeSeconds] = await timed(() => nodeFileSha256(path));
     const [curlAgainDigest, curlAgainSeconds] = curlSha256(url);
@@ -143,6 +154,7 @@ export async function runApkDownloadBench(sizeMiB = 256): Promise<void> {
     console.log(`  curl -s URL | sha256sum   ${curlSeconds.toFixed(2)} s and ${curlAgainSeconds.toFixed(2)} s (before and after)`);
     console.log(`  throughput ratio          ${(reference / seconds).toFixed(2)}x of the pipeline (goal: at least 0.5x)`);
     console.log(`  heap+external growth      ${mib(growth)} for a ${mib(sizeMiB * MiB)} package (goal: under 32 MiB)`);
+    console.log(`  held after a collection   ${mib(retained)} (what stays once V8 has collected the body's pieces)`);
     console.log(`  peak RSS growth           ${mib(peakRss - before.rss)} (from ${mib(before.rss)})`);
     console.log(`  digest, app (read back)   ${appDigest}  ${appSeconds.toFixed(2)} s`);
     console.log(`  digest, node crypto       ${nodeDigest}  ${nodeSeconds.toFixed(2)} s`);
