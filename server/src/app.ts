@@ -23,6 +23,7 @@ import { attendanceManualRoutes } from './routes/attendance_manual';
 import { attendanceScanRoutes } from './routes/attendance_scan';
 import { appVersionRoute } from './routes/app_version';
 import { dashboardRoutes } from './routes/dashboard';
+import { examFormPages, examFormSubmitRoute } from './routes/exam_forms';
 import { examOversightRoutes } from './routes/exam_oversight';
 import { examRoutes } from './routes/exams';
 import { profilePhotoRoutes } from './routes/profile_photo';
@@ -202,6 +203,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // For monitoring: answers while the server takes requests, without a token.
   app.get('/api/health', async () => ({ success: true, message: 'OK' }));
+  examFormPages(app);
   loginRoute(app, new LoginLimiter(clock));
   appVersionRoute(app, releases, publicOrigin);
   await app.register(async (api) => {
@@ -216,6 +218,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     attendanceManualRoutes(api);
     examRoutes(api, storageDir, publicOrigin);
     examOversightRoutes(api);
+    examFormSubmitRoute(api);
     gradeRoutes(api);
     schoolDataRoutes(api);
     await api.register(profilePhotoRoutes, { storageDir });
