@@ -100,7 +100,7 @@ function body(s: DataSiswaPageState, students: readonly StudentEntry[], bottomIn
       // Cards are made only around what is on screen and dropped again once scrolled far away.
       initialNumToRender={8}
       maxToRenderPerBatch={8}
-      windowSize={3}
+      windowSize={2}
       removeClippedSubviews
       contentContainerStyle={[styles.list, { paddingBottom: 16 + bottomInset }]}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.fetchStudents()} colors={[BLUE]} />}

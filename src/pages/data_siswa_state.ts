@@ -1,18 +1,13 @@
 import { ACCEPT_JSON, apiUrl, bearer, dataList, sendRequest } from '../core/backend';
 import { backendOrigin } from '../core/config';
 import { AppException, describeFailure } from '../core/failures';
-import { asList, asObject, isTrue, type JsonInput, type JsonObject, JsonTypeError, type JsonValue, strictInt, strictObject, textOf } from '../core/json';
+import { asList, asObject, isTrue, type JsonObject, JsonTypeError, type JsonValue, strictInt, strictObject, textOf } from '../core/json';
 import { encodePath } from '../core/photo_url';
 import { ScreenState } from '../core/screen_state';
+import { filterStudents, type StudentEntry, toEntry } from './data_siswa_search';
 import type { TokenProps } from './screen_targets';
 
-/** One student of the directory, with the lower-cased texts the search looks at, made once per fetch. */
-export interface StudentEntry {
-  record: JsonObject;
-  searchName: string;
-  searchNisn: string;
-  searchNis: string;
-}
+export { filterStudents, type StudentEntry, toEntry } from './data_siswa_search';
 
 export interface ClassOption {
   label: string;
@@ -50,21 +45,6 @@ export function initialOf(name: string): string {
 export function classNameOf(record: JsonObject): string {
   const schoolClass = asObject(record.class);
   return schoolClass === undefined ? '-' : textOf(schoolClass.name);
-}
-
-function searchText(value: JsonInput): string {
-  return (value === undefined || value === null ? '' : textOf(value)).toLowerCase();
-}
-
-export function toEntry(record: JsonObject): StudentEntry {
-  return { record, searchName: searchText(record.name), searchNisn: searchText(record.nisn), searchNis: searchText(record.nis) };
-}
-
-/** The records whose name, NISN or NIS contains the query, ignoring case; the query is not trimmed. */
-export function filterStudents(entries: readonly StudentEntry[], query: string): readonly StudentEntry[] {
-  const q = query.toLowerCase();
-  if (q === '') return entries;
-  return entries.filter((e) => e.searchName.includes(q) || e.searchNisn.includes(q) || e.searchNis.includes(q));
 }
 
 function objectsOf(name: string, list: JsonValue[]): JsonObject[] {
