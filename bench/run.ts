@@ -9,6 +9,7 @@ const BENCHES: [string, () => Promise<unknown>][] = [
   ['apk-download', async () => (await import('./apk_download.bench')).runApkDownloadBench()],
   ['server-load', async () => (await import('./server_load.bench')).runServerLoadBench()],
   ['grade-recap', async () => (await import('./grade_recap.bench')).runGradeRecapBench()],
+  ['student-directory', async () => (await import('./student_directory.bench')).runStudentDirectoryBench()],
 ];
 
 async function main(): Promise<void> {
