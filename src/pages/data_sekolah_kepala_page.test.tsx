@@ -146,6 +146,17 @@ describe('loading', () => {
   });
 });
 
+describe('the header', () => {
+  it('is cut along the wave for the size it is laid out at', async () => {
+    await open(answer(FULL));
+    expect(screen.queryByTestId('school-hero-wave')).toBeNull();
+    fireEvent(screen.getByTestId('school-hero'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+    const wave = screen.getByTestId('school-hero-wave');
+    const paths = wave.findAll((node) => typeof node.props.d === 'string' && node.props.d.startsWith('M 0 0'));
+    expect(paths[0].props.d).toBe(new _SchoolHeroWaveClipper().getClip(400, 300));
+  });
+});
+
 describe('blank and missing values', () => {
   it('shows "-" for blanks, 0 for a zero count, and the fallbacks of empty lists', async () => {
     await open(
