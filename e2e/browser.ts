@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { watchBrowser } from './run_logs';
 import { schoolServer, type SchoolServer } from './school_server';
 
 export { schoolServer, type SchoolServer } from './school_server';
@@ -12,11 +13,12 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests with npm run test:e2e');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
+  return watchBrowser(browser);
 }
 
 /** A fresh phone-sized page with its own storage. */

@@ -1,7 +1,9 @@
 // Browser tests: the web build served by the school server on a free port, driven in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checkRunLogs } from './log_secrets.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -25,12 +27,16 @@ async function main() {
     .map((name) => join('e2e', 'tests', name));
   const only = process.argv.slice(2);
   const selected = only.length ? files.filter((file) => only.some((part) => file.includes(part))) : files;
+  const logs = mkdtempSync(join(tmpdir(), 'kavemi-e2e-logs-'));
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...selected], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, CHROMIUM_PATH: chromium, KAVEMI_E2E_LOG_DIR: logs },
   });
-  process.exit(run.status ?? 1);
+  const { findings, figures } = checkRunLogs(logs, ['kavemi123', process.env.KAVEMI_DEMO_PASSWORD]);
+  console.log(`Secrets in the run's logs (${logs}): ${figures.logs} logs, ${figures.lines} lines, ${figures.tokens} tokens checked`);
+  for (const finding of findings) console.error(`  FAIL: ${finding}`);
+  process.exit(findings.length ? 1 : (run.status ?? 1));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

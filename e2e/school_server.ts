@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serverLogTarget } from './run_logs';
 
 const root = join(__dirname, '..');
 
@@ -40,11 +41,13 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
 export async function schoolServer(env: Record<string, string> = {}): Promise<SchoolServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavemi-e2e-'));
+  const log = serverLogTarget(port);
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', log, 'inherit'],
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KAVEMI_DB_PATH: join(dataDir, 'kavemi.db'), ...env },
   });
+  if (typeof log === 'number') closeSync(log);
   const url = `http://127.0.0.1:${port}`;
   await waitForServer(`${url}/api/app/version?platform=siswa&version_code=1`, server);
   return {

@@ -17,7 +17,8 @@ async function main(): Promise<void> {
     `KAVEMI school server: http://localhost:${port}/`,
     'Demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(26)} ${a.role}`),
-    `Demo password (all accounts): ${demoPassword}`,
+    // Shown on the operator's terminal only: a log file or a pipe keeps no password.
+    process.stdout.isTTY ? `Demo password (all accounts): ${demoPassword}` : 'Demo password (all accounts): the value of KAVEMI_DEMO_PASSWORD',
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');
