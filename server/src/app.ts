@@ -34,7 +34,7 @@ import { ensureSchoolLogo } from './school_data_seed';
 import { deviceRoutes } from './routes/devices';
 import { loginRoute, logoutRoute, userRoute } from './routes/session';
 import { keepDemoAttendanceCurrent } from './demo_attendance';
-import { DEMO_STUDENT_PHOTO, seedDemoSchool } from './seed';
+import { demoPortraitPaths, seedDemoSchool } from './seed';
 import { securityHeaders } from './security_headers';
 import { ensureStorageFile, staysInsideStorage } from './storage';
 
@@ -138,7 +138,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw error;
   }
   mkdirSync(storageDir, { recursive: true });
-  ensureStorageFile(storageDir, DEMO_STUDENT_PHOTO, () => portraitPng());
+  for (const portrait of demoPortraitPaths(db)) ensureStorageFile(storageDir, portrait, () => portraitPng());
   ensureSchoolLogo(storageDir);
   const releases = publishReleases(storageDir, releaseLines);
   const webAvailable = existsSync(path.join(webDir, 'index.html')) && statSync(webDir).isDirectory();
@@ -163,7 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     db.close();
   });
-  securityHeaders(app, { contentSecurityPolicy: false });
+  securityHeaders(app);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
   });

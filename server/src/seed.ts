@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Db, Role } from './db';
 import { seedGrades } from './grades_schema';
 import { hashPassword } from './passwords';
@@ -7,7 +8,24 @@ import { seedAttendance } from './demo_attendance';
 import { seedSchoolData } from './school_data_seed';
 import { schoolInstant, schoolIso, schoolParts } from './school_time';
 
-export const DEMO_STUDENT_PHOTO = 'photos/siswa-0001.png';
+/**
+ * Photos are public files, so their names are unguessable: the demo student's portrait gets a fresh random name
+ * when the demo school is seeded. The prefix marks the portraits the server draws itself when they are missing.
+ */
+const DEMO_PORTRAIT = /^photos\/demo-[0-9a-f]{32}\.png$/;
+
+function newDemoPortraitPath(): string {
+  return `photos/demo-${randomBytes(16).toString('hex')}.png`;
+}
+
+/** The seeded portraits the database names, for the server to draw when a file is missing. */
+export function demoPortraitPaths(db: Db): string[] {
+  return db
+    .prepare<[], { photo: string }>('SELECT photo FROM users WHERE photo IS NOT NULL')
+    .all()
+    .map((row) => row.photo)
+    .filter((photo) => DEMO_PORTRAIT.test(photo));
+}
 
 export interface DemoAccount {
   email: string;
@@ -112,7 +130,7 @@ function seedSchool(db: Db, hashes: string[], now: Date): void {
       hashes[i],
       account.role,
       account.nip ?? null,
-      isStudent ? DEMO_STUDENT_PHOTO : null,
+      isStudent ? newDemoPortraitPath() : null,
       isStudent ? 'approved' : null,
       createdAt,
     );

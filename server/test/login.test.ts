@@ -94,7 +94,7 @@ describe('the profile in the login answer', () => {
       'siswa',
       {
         role: 'siswa', role_label: 'Siswa', name: 'Ahmad Fauzi', class_name: 'VIII A', barcode_data: 'KAVEMI-SISWA-0001',
-        photo: 'photos/siswa-0001.png', photo_status: 'approved', student_id: expect.any(Number), class_id: expect.any(Number),
+        photo: expect.stringMatching(/^photos\/demo-[0-9a-f]{32}\.png$/), photo_status: 'approved', student_id: expect.any(Number), class_id: expect.any(Number),
         nis: expect.any(String), nisn: expect.any(String),
       },
       ['is_wali_kelas', 'homeroom_class_id', 'nip', 'photo_rejection_reason'],

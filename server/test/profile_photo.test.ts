@@ -48,9 +48,11 @@ async function userIdOf(app: FastifyInstance, token: string): Promise<number> {
 
 let server: TestServer;
 const tokens = {} as Record<AccountName, string>;
+let seededPhoto: string;
 beforeAll(async () => {
   server = await startServer();
   for (const account of ['siswa', 'guru', 'kepsek', 'admin'] as const) tokens[account] = await login(server.app, account);
+  seededPhoto = (await profile(server.app, tokens.siswa)).photo as string;
 });
 afterAll(() => server.close());
 
@@ -60,10 +62,10 @@ const uploads = (): string[] => readdirSync(path.join(server.storageDir, 'photos
 beforeEach(() => {
   server.app.db
     .prepare(
-      `UPDATE users SET photo = CASE role WHEN 'siswa' THEN 'photos/siswa-0001.png' END,
+      `UPDATE users SET photo = CASE role WHEN 'siswa' THEN ? END,
          photo_status = CASE role WHEN 'siswa' THEN 'approved' END, photo_rejection_reason = NULL`,
     )
-    .run();
+    .run(seededPhoto);
   for (const name of uploads()) rmSync(path.join(server.storageDir, 'photos', name));
 });
 
@@ -185,7 +187,7 @@ describe('DELETE /api/profile/photo', () => {
 
   test("touches only the caller's own photo", async () => {
     await server.app.inject({ method: 'DELETE', url: '/api/profile/photo', headers: bearer(tokens.guru) });
-    expect((await profile(server.app, tokens.siswa)).photo).toBe('photos/siswa-0001.png');
+    expect((await profile(server.app, tokens.siswa)).photo).toBe(seededPhoto);
   });
 });
 

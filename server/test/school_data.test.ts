@@ -113,7 +113,7 @@ describe('student directory', () => {
     const pages = await Promise.all([1, 2, 3].map((p) => ok(`${STUDENTS}?page=${p}`, 'kepsek')));
     const all = pages.flatMap((p) => p.data);
     const ahmad = all.find((s: { name: string }) => s.name === 'Ahmad Fauzi');
-    expect(ahmad).toMatchObject({ nis: '230001', nisn: '0087650001', class: { name: 'VIII A' }, user: { photo: 'photos/siswa-0001.png' } });
+    expect(ahmad).toMatchObject({ nis: '230001', nisn: '0087650001', class: { name: 'VIII A' }, user: { photo: expect.stringMatching(/^photos\/demo-[0-9a-f]{32}\.png$/) } });
     const other = all.find((s: { name: string }) => s.name === 'Bunga Citra');
     expect(other).toMatchObject({ class: { name: 'VII A' }, user: null });
   });

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { CONTENT_SECURITY_POLICY } from '../src/security_headers';
 import { bearer, login, startServer, type TestServer } from './helpers';
 
 describe('headers on every answer', () => {
@@ -27,7 +28,17 @@ describe('headers on every answer', () => {
     const response = await server.app.inject({ url, headers: bearer(token) });
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(response.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     if (isApi) expect(response.headers['cache-control']).toBe('no-store');
     else expect(response.headers['cache-control']).not.toBe('no-store');
   });
+});
+
+test('the policy lets only this origin load scripts, frames and pages, and nobody else frame them', () => {
+  const directives = new Map(CONTENT_SECURITY_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+  expect(directives.get('default-src')).toEqual(["'self'"]);
+  expect(directives.get('frame-src')).toEqual(["'self'"]);
+  expect(directives.get('frame-ancestors')).toEqual(["'self'"]);
+  expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+  for (const sources of directives.values()) for (const source of sources) expect(source).not.toMatch(/^https?:|^\*/);
 });
