@@ -152,7 +152,7 @@ describe('the header', () => {
     expect(screen.queryByTestId('school-hero-wave')).toBeNull();
     fireEvent(screen.getByTestId('school-hero'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
     const wave = screen.getByTestId('school-hero-wave');
-    const paths = wave.findAll((node) => typeof node.props.d === 'string' && node.props.d.startsWith('M 0 0'));
+    const paths = wave.findAll((node: { props: { d?: unknown } }) => typeof node.props.d === 'string' && String(node.props.d).startsWith('M 0 0'));
     expect(paths[0].props.d).toBe(new _SchoolHeroWaveClipper().getClip(400, 300));
   });
 });

@@ -52,7 +52,7 @@ export function DataSekolahKepalaPage(props: DataSekolahKepalaProps): React.JSX.
   if (s._isLoading) {
     body = (
       <View style={styles.centre} testID="school-loading">
-        <ActivityIndicator size="large" color={STATUS_BAR_BLUE} />
+        <ActivityIndicator size="large" color={STATUS_BAR_BLUE} accessibilityRole="progressbar" />
         <Text style={styles.loadingText}>Memuat data sekolah...</Text>
       </View>
     );

@@ -66,7 +66,7 @@ function body(s: DataSiswaPageState, students: readonly StudentEntry[], bottomIn
   if (s._isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BLUE} testID="students-loading" />
+        <ActivityIndicator size="large" color={BLUE} accessibilityRole="progressbar" accessibilityLabel="Memuat data siswa" testID="students-loading" />
       </View>
     );
   }

@@ -110,7 +110,7 @@ export function JadwalMengajarPage(props: TokenProps): React.JSX.Element {
   if (s._isLoading) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={TAB_BLUE} testID="schedule-loading" />
+        <ActivityIndicator size="large" color={TAB_BLUE} accessibilityRole="progressbar" accessibilityLabel="Memuat jadwal" testID="schedule-loading" />
       </View>
     );
   } else if (s._error !== undefined) {
