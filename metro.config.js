@@ -12,12 +12,29 @@ const COMMUNITY_ICONS = /(^|\/)(MaterialCommunityIcons|material-design-icons)$/;
 const DEFERRED_COMMUNITY_ICONS = path.join(__dirname, 'src/widgets/deferred_community_icons.tsx');
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
+// MathJax's own modules reach its font and helpers through "imports" subpaths that name other packages
+// ("#default-font/*" -> "@mathjax/mathjax-newcm-font/mjs/*"); Metro follows only targets inside the package itself,
+// so those are mapped here by the package's own table and resolved from node_modules like any package.
+const MATHJAX = `${path.sep}node_modules${path.sep}@mathjax${path.sep}src${path.sep}`;
+const MATHJAX_IMPORTS = Object.entries(require('@mathjax/src/package.json').imports);
+function mathjaxImport(moduleName) {
+  for (const [pattern, target] of MATHJAX_IMPORTS) {
+    const prefix = pattern.replace(/\*$/, '');
+    if (pattern.endsWith('*') ? moduleName.startsWith(prefix) : moduleName === pattern) {
+      return target.replace('*', moduleName.slice(prefix.length));
+    }
+  }
+  return undefined;
+}
+
 // In the browser, react-native-paper's own icons come from a module that loads their family on first use, so the
 // first screen does not carry its glyph map. A device bundle loads from disk and keeps the family as it is.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && COMMUNITY_ICONS.test(moduleName) && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: DEFERRED_COMMUNITY_ICONS };
   }
+  const mathjaxTarget = moduleName.startsWith('#') && context.originModulePath.includes(MATHJAX) ? mathjaxImport(moduleName) : undefined;
+  if (mathjaxTarget !== undefined) return context.resolveRequest(context, mathjaxTarget, platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -7,6 +7,7 @@ import { SVG } from '@mathjax/src/js/output/svg.js';
 import { liteAdaptor, type LiteAdaptor } from '@mathjax/src/js/adaptors/liteAdaptor.js';
 import { RegisterHTMLHandler } from '@mathjax/src/js/handlers/html.js';
 import { MathJaxNewcmFont } from '@mathjax/mathjax-newcm-font/js/svg.js';
+import { installBundledFontFiles } from './mathjax_font_files';
 
 export interface TypesetSvg {
   xml: string;
@@ -24,6 +25,7 @@ let engine: Engine | undefined;
 /** One MathJax document for the app's lifetime, made on the first formula (its font tables are large). */
 function getEngine(): Engine {
   if (engine) return engine;
+  installBundledFontFiles(MathJaxNewcmFont);
   const adaptor = liteAdaptor();
   RegisterHTMLHandler(adaptor);
   const document = mathjax.document('', {
