@@ -18,6 +18,28 @@ function historyCard(page: Page, title: string) {
   return page.getByTestId('curhat-card').filter({ hasText: title });
 }
 
+/** Waits until the response sheet rests at this share of the window's height. */
+async function sheetAt(page: Page, fraction: number): Promise<void> {
+  const share = () =>
+    page.evaluate(() => {
+      const sheet = document.querySelector('[data-testid="response-sheet"]');
+      return sheet === null ? -1 : sheet.getBoundingClientRect().height / window.innerHeight;
+    });
+  for (let attempt = 0; attempt < 50 && Math.abs((await share()) - fraction) > 0.005; attempt++) await page.waitForTimeout(100);
+  assert.ok(Math.abs((await share()) - fraction) <= 0.005, `the sheet rests at ${await share()}, not ${fraction}`);
+}
+
+async function dragHandle(page: Page, dy: number): Promise<void> {
+  const box = await page.getByTestId('sheet-handle').boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
 describe('DEDA ZI', () => {
   test('a student sends an anonymous message; the principal answers it as done; the student reads the whole reply', async () => {
     const title = `Butuh teman cerita ${Date.now()}`;
@@ -72,6 +94,13 @@ describe('DEDA ZI', () => {
     assert.equal(await responseSheet.getByTestId('full-reply').textContent(), reply);
     await responseSheet.getByText('Drs. Hendra Wijaya, M.Pd.', { exact: true }).waitFor();
     await screenshot(student, 'counselling-student-reply');
+
+    // The sheet opens at 72 % of the screen and follows the mouse on its handle up to 92 % and down to 48 %.
+    await sheetAt(student, 0.72);
+    await dragHandle(student, -200);
+    await sheetAt(student, 0.92);
+    await dragHandle(student, 400);
+    await sheetAt(student, 0.48);
     await student.keyboard.press('Escape');
     await responseSheet.waitFor({ state: 'detached' });
   });

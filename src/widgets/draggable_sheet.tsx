@@ -61,6 +61,8 @@ class SheetDrag {
     this.panHandlers = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+      // A drag keeps going when the browser changes its text selection or a view scrolls under the pointer.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         this.height.stopAnimation();
         this.dragStart = this.fraction;
@@ -152,7 +154,7 @@ export function DraggableSheet({ snapPoints, initial, children, testID }: Dragga
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', width: '100%' },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
+  handleArea: { alignItems: 'center', paddingVertical: 10, userSelect: 'none' },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: argb(0xffcbd5e1) },
   content: { flex: 1 },
 });
