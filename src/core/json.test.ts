@@ -121,3 +121,17 @@ describe('stringifyJson', () => {
     );
   });
 });
+
+describe('parseJson against a body nested past any answer', () => {
+  it.each([
+    ['lists', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['objects', '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)],
+  ])('%s fail as bad JSON, not with the stack', (_kind, text) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it('reads nesting a real answer may have', () => {
+    expect(parseJson('['.repeat(500) + '7' + ']'.repeat(500))).toBeDefined();
+  });
+});
+

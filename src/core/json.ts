@@ -45,8 +45,12 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
+/** Deeper than any answer of the school server, shallow enough for the smallest JavaScript stack. */
+const MAX_NESTING = 512;
+
 class Parser {
   pos = 0;
+  private depth = 0;
   // Position of the next backslash at or after the last string start; parsing only moves forward, so one search
   // per backslash keeps string scanning linear.
   private nextBackslash = -1;
@@ -75,9 +79,13 @@ class Parser {
     const c = this.text.charCodeAt(this.pos);
     switch (c) {
       case 0x7b:
-        return this.parseObject();
-      case 0x5b:
-        return this.parseArray();
+      case 0x5b: {
+        // Each level costs stack frames: a body nested past any real answer fails as bad JSON, not as a crash.
+        if (++this.depth > MAX_NESTING) this.fail('Nesting too deep');
+        const value = c === 0x7b ? this.parseObject() : this.parseArray();
+        this.depth--;
+        return value;
+      }
       case QUOTE:
         return this.parseString();
       case 0x74:

@@ -1,0 +1,68 @@
+// Records the school server's real answers that the malformed-answer runner damages: each role logs in on an
+// in-memory school, asks what its screens ask, and the bodies are written exactly as they came.
+// Run: node --import tsx scripts/record_fuzz_answers.ts
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { type AccountName, bearer, DEMO_PASSWORD, login, startServer, ACCOUNTS } from '../server/test/helpers';
+
+const REQUESTS: Record<AccountName, string[]> = {
+  siswa: ['/api/user', '/api/announcements', '/api/student/attendance-summary', '/api/exam-schedules', '/api/exams', '/api/curhats/mine'],
+  guru: ['/api/user', '/api/announcements', '/api/guru/dashboard/summary', '/api/teacher/teaching-schedules', '/api/teacher/exam-schedules', '/api/students'],
+  walikelas: ['/api/user', '/api/wali-kelas/absensi/manual'],
+  wali: [],
+  kepsek: ['/api/user', '/api/announcements', '/api/kepala-sekolah/attendance-monthly', '/api/headmaster/school-overview', '/api/headmaster/exams/monitoring', '/api/headmaster/grades', '/api/curhats'],
+  admin: [],
+};
+
+/** Long lists cut to their first entries: the runner damages one entry of a list, and a small file reads well. */
+function shortened(body: string): string {
+  const cut = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.slice(0, 4).map(cut)
+      : value !== null && typeof value === 'object'
+        ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, cut(v)]))
+        : value;
+  return JSON.stringify(cut(JSON.parse(body)));
+}
+
+interface Recorded {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  const answers: Record<string, Recorded> = {};
+  const record = async (key: string, method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: object): Promise<string> => {
+    const response = await server.app.inject({ method, url, headers, payload });
+    answers[key] = { status: response.statusCode, contentType: String(response.headers['content-type']), body: shortened(response.body) };
+    return response.body;
+  };
+  try {
+    const issued = await record('siswa POST /api/login', 'POST', '/api/login', {}, { email: ACCOUNTS.siswa, password: DEMO_PASSWORD });
+    // The recording keeps no token that was ever valid, even on a throwaway school.
+    const token = (JSON.parse(issued) as { token: string }).token;
+    answers['siswa POST /api/login'].body = issued.replace(token, 'token-rekaman');
+    for (const account of Object.keys(REQUESTS) as AccountName[]) {
+      const token = await login(server.app, account);
+      for (const url of REQUESTS[account]) await record(`${account} GET ${url}`, 'GET', url, bearer(token));
+    }
+    const guru = await login(server.app, 'guru');
+    const schedules = JSON.parse(answers['guru GET /api/teacher/exam-schedules'].body) as { data: { id: number }[] };
+    await record('guru GET /api/teacher/exam-schedules/:id/grades', 'GET', `/api/teacher/exam-schedules/${schedules.data[0].id}/grades`, bearer(guru));
+    const kepsek = await login(server.app, 'kepsek');
+    const grades = JSON.parse(answers['kepsek GET /api/headmaster/grades'].body) as { results: { id: number }[] };
+    await record('kepsek GET /api/headmaster/students/:id/grades', 'GET', `/api/headmaster/students/${grades.results[0].id}/grades`, bearer(kepsek));
+  } finally {
+    await server.close();
+  }
+  for (const [key, answer] of Object.entries(answers)) if (answer.status !== 200) throw new Error(`${key}: ${answer.status} ${answer.body}`);
+  writeFileSync(path.join(__dirname, '..', 'src', 'robustness', 'recorded_answers.json'), `${JSON.stringify(answers, null, 1)}\n`);
+  console.log(`${Object.keys(answers).length} answers recorded`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

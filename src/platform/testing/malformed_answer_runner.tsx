@@ -1,0 +1,200 @@
+import { act, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { handleBackAction } from '../../core/back_action';
+import { currentNotice, currentOverlays } from '../../core/modal_ui';
+import { push, stackDepth } from '../../core/navigation';
+import { UserSession } from '../../core/user_session';
+import { type DamagedAnswer, damagedAnswers, type RecordedAnswer, seededRandom } from './damaged_answers';
+import type { FakePlatform } from './fake_platform';
+import { type FakeAnswer, NEVER } from './fake_school_server';
+import { advance, freshApp } from './render_app';
+import { renderScreen } from './render_screen';
+import type { ComponentType } from 'react';
+
+/** What a screen must show when one of its requests cannot be read at all, or fails with status 500. */
+export interface FailureTexts {
+  unreadable?: RegExp;
+  status500?: RegExp;
+}
+
+/** One request a screen sends when it opens: the recorded answer it damages, and the texts its failures show. */
+export interface FuzzedRequest extends FailureTexts {
+  /** The key of the real answer among the recorded ones: role, method and path. */
+  recorded: string;
+  method: 'GET' | 'POST';
+  path: string | RegExp;
+}
+
+export interface FuzzedScreen {
+  name: string;
+  session: Partial<typeof UserSession>;
+  component: ComponentType<never>;
+  props: object;
+  requests: FuzzedRequest[];
+}
+
+/** Texts that only a value read without its check produces. */
+const LEAKED_VALUE = /\b(undefined|NaN|\[object Object\])\b|RangeError|Maximum call stack/;
+const SEED = 0x4b41_5645;
+/** Damages of single members per screen, shared by its requests; the whole-body damages come on top. */
+const MEMBER_DAMAGES_PER_SCREEN = 200;
+/** Longer than any request's own time-out. */
+const PAST_EVERY_TIMEOUT_MS = 61_000;
+
+
+function Root(): React.JSX.Element {
+  return <View testID="fuzz-root" />;
+}
+
+interface Variant {
+  request: FuzzedRequest;
+  damage: DamagedAnswer;
+  /** The damaged answer arrives only after the screen has been closed. */
+  late: boolean;
+}
+
+function variantsOf(fuzzed: FuzzedScreen, recorded: Record<string, RecordedAnswer>): Variant[] {
+  const random = seededRandom(SEED);
+  const perRequest = Math.ceil(MEMBER_DAMAGES_PER_SCREEN / fuzzed.requests.length);
+  return fuzzed.requests.flatMap((request) => {
+    const real = recorded[request.recorded];
+    if (!real) throw new Error(`No recorded answer ${request.recorded}: run scripts/record_fuzz_answers.ts`);
+    const damages = damagedAnswers(real, random, perRequest);
+    const early = damages.map((damage) => ({ request, damage, late: false }));
+    const late = damages.filter((d) => d.kind !== 'member' && d.kind !== 'silence').map((damage) => ({ request, damage, late: true }));
+    return [...early, ...late];
+  });
+}
+
+
+/** The words on screen, without the icons' glyphs. */
+function shownTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: ReturnType<typeof screen.toJSON> | string): void => {
+    if (node === null) return;
+    if (typeof node === 'string') return;
+    if (node.type === 'Text') {
+      const text = (node.children ?? []).filter((c: unknown): c is string => typeof c === 'string').join('');
+      if (/[\p{L}\p{N}]/u.test(text)) texts.push(text);
+    }
+    for (const child of node.children ?? []) walk(child);
+  };
+  const tree = screen.toJSON();
+  for (const node of Array.isArray(tree) ? tree : [tree]) walk(node);
+  return texts;
+}
+
+const progressShown = (): boolean => screen.UNSAFE_root.findAll((node: { type: unknown }) => typeof node.type === 'string' && node.type === 'ActivityIndicator').length > 0 || screen.queryAllByRole('progressbar').length > 0;
+
+/**
+ * Opens each screen once per damaged answer: each of its requests in turn gets every whole-body damage and a
+ * seeded pick of single-member damages, early and after the screen was closed. Each run must end without an
+ * unhandled failure, with the screen showing its failure text or what it could read, and the back action working.
+ */
+export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorded: Record<string, RecordedAnswer>, token: string): void {
+  const realAnswer = (request: FuzzedRequest): FakeAnswer => {
+    const real = recorded[request.recorded];
+    return { status: real.status, body: real.body, headers: { 'content-type': real.contentType } };
+  };
+  let fake: FakePlatform;
+  const unhandled: string[] = [];
+  const onUnhandled = (reason: unknown): void => {
+    unhandled.push(`unhandled rejection: ${reason instanceof Error ? reason.stack : String(reason)}`);
+  };
+
+  beforeAll(() => process.on('unhandledRejection', onUnhandled));
+  afterAll(() => process.off('unhandledRejection', onUnhandled));
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fake = freshApp();
+    unhandled.length = 0;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      unhandled.push(`console.error: ${args.map(String).join(' ').slice(0, 400)}`);
+    });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  describe.each(screens.map((fuzzed) => [fuzzed.name, fuzzed] as const))('%s with damaged answers', (_name, fuzzed) => {
+    const variants = variantsOf(fuzzed, recorded);
+    it.each(variants.map((v) => [`${v.request.recorded}: ${v.damage.name}${v.late ? ', after the screen closed' : ''}`, v] as const))(
+      '%s',
+      async (_label, { request, damage, late }) => {
+        Object.assign(UserSession, fuzzed.session);
+        let release: (() => void) | undefined;
+        for (const other of fuzzed.requests) {
+          if (other !== request) fake.http.on(other.method, other.path, () => realAnswer(other));
+        }
+        fake.http.on(request.method, request.path, () => {
+          if (!late) return damage.answer;
+          return new Promise<FakeAnswer>((resolve) => {
+            release = () => resolve(damage.answer === NEVER ? realAnswer(request) : damage.answer);
+          });
+        });
+
+        await renderScreen(Root, {});
+        await act(async () => {
+          void push(fuzzed.component, fuzzed.props as never);
+          await Promise.resolve();
+        });
+        await advance();
+        await advance();
+
+        if (late) {
+          expect(fake.http.requests.some((r) => r.method === request.method && (typeof request.path === 'string' ? r.path === request.path : request.path.test(r.path)))).toBe(true);
+          await act(async () => {
+            handleBackAction();
+          });
+          await advance();
+          expect(stackDepth()).toBe(1);
+          const noticeBefore = currentNotice()?.id;
+          release?.();
+          await advance();
+          await advance(PAST_EVERY_TIMEOUT_MS);
+          expect(unhandled).toEqual([]);
+          // A notice that was up may run out; none may appear.
+          expect([undefined, noticeBefore]).toContain(currentNotice()?.id);
+          expect(currentOverlays()).toHaveLength(0);
+          expect(stackDepth()).toBe(1);
+          return;
+        }
+
+        if (damage.kind === 'silence') await advance(PAST_EVERY_TIMEOUT_MS);
+        const texts = shownTexts();
+        const notice = currentNotice()?.text;
+        expect(unhandled).toEqual([]);
+        // Not blank: the title and something more, a notice, or the loading state of a request that never ends.
+        expect(texts.length > 1 || notice !== undefined || (damage.kind === 'silence' && progressShown())).toBe(true);
+        expect(texts.filter((text) => LEAKED_VALUE.test(text))).toEqual([]);
+        const expected = damage.kind === 'status' ? request.status500 : damage.kind === 'unreadable' ? request.unreadable : undefined;
+        if (expected) {
+          const shown = [...texts, ...(notice === undefined ? [] : [notice])];
+          expect(shown.filter((text) => expected.test(text))).not.toEqual([]);
+        }
+        expect(fake.log.lines.join('\n')).not.toContain(token);
+        // Every request the screen sent is one the table answers, so no failure comes from an unscripted path.
+        const answered = (path: string, method: string) =>
+          fuzzed.requests.some((r) => r.method === method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)));
+        expect(fake.http.requests.filter((r) => !answered(r.path, r.method)).map((r) => `${r.method} ${r.path}`)).toEqual([]);
+
+        await act(async () => {
+          handleBackAction();
+        });
+        await advance();
+        if (stackDepth() !== 1) {
+          // A dialog the screen opened may take the first back action.
+          await act(async () => {
+            handleBackAction();
+          });
+          await advance();
+        }
+        expect(stackDepth()).toBe(1);
+        expect(unhandled).toEqual([]);
+      },
+    );
+  });
+}

@@ -1,0 +1,88 @@
+import type { ComponentType } from 'react';
+import type { FailureTexts, FuzzedRequest, FuzzedScreen } from '../platform/testing/malformed_answer_runner';
+import { AnnouncementPage } from '../pages/announcement_page';
+import { AbsensiManualPage } from '../pages/absensi_manual_page';
+import { DashboardPage } from '../pages/dashboard_page';
+import { DataSekolahKepalaPage } from '../pages/data_sekolah_kepala_page';
+import { DataSiswaPage } from '../pages/data_siswa_page';
+import { DetailNilaiSiswaKepalaPage } from '../pages/detail_nilai_siswa_kepala_page';
+import { JadwalMengajarPage } from '../pages/jadwal_mengajar_page';
+import { JadwalPage } from '../pages/jadwal_page';
+import { PantauUjianKepalaPage } from '../pages/pantau_ujian_kepala_page';
+import { ProfilePage } from '../pages/profile_page';
+import { RekapNilaiKepalaPage } from '../pages/rekap_nilai_kepala_page';
+import { SapaBkKepalaPage } from '../pages/sapa_bk_kepala_page';
+import { SapaBkPage } from '../pages/sapa_bk_page';
+import { TeacherExamGradeDetailPage } from '../pages/teacher_exam_grade_detail_page';
+import { TeacherExamGradesPage } from '../pages/teacher_exam_grades_page';
+import { UjianPage } from '../pages/ujian_page';
+
+export const TOKEN = 'fuzz-bearer-token';
+
+const unreachable = /^Tidak dapat terhubung ke server\.$/;
+const screen = <P extends object>(
+  name: string,
+  role: string,
+  component: ComponentType<P>,
+  props: P,
+  requests: FuzzedRequest[],
+): FuzzedScreen => ({ name, session: { token: TOKEN, userRole: role }, component: component as ComponentType<never>, props, requests });
+const get = (recorded: string, texts: FailureTexts = {}): FuzzedRequest => {
+  const path = recorded.slice(recorded.indexOf(' GET ') + 5);
+  return { recorded, method: 'GET', path: path.includes(':id') ? new RegExp(`^${path.replace(':id', '[^/]+')}$`) : path, ...texts };
+};
+const auth = { authToken: TOKEN };
+
+/** Every screen that loads from the school server when it opens, with the role that opens it. */
+export const FUZZED_SCREENS: FuzzedScreen[] = [
+  screen('DashboardPage (siswa)', 'siswa', DashboardPage, {}, [
+    get('siswa GET /api/announcements'),
+    get('siswa GET /api/user', { status500: /^Cek foto gagal: HTTP 500$/ }),
+    get('siswa GET /api/student/attendance-summary', { unreadable: /^Gagal memuat rekap: / }),
+  ]),
+  screen('DashboardPage (guru)', 'guru', DashboardPage, {}, [
+    get('guru GET /api/announcements'),
+    get('guru GET /api/user', { status500: /^Cek foto gagal: HTTP 500$/ }),
+    get('guru GET /api/guru/dashboard/summary'),
+  ]),
+  screen('DashboardPage (kepala_sekolah)', 'kepala_sekolah', DashboardPage, {}, [
+    get('kepsek GET /api/announcements'),
+    get('kepsek GET /api/user', { status500: /^Cek foto gagal: HTTP 500$/ }),
+    get('kepsek GET /api/kepala-sekolah/attendance-monthly'),
+  ]),
+  screen('AnnouncementPage', 'siswa', AnnouncementPage, {}, [
+    get('siswa GET /api/announcements', { unreadable: unreachable, status500: /^(Gagal mengambil pengumuman\.|Tidak dapat terhubung ke server\.)$/ }),
+  ]),
+  screen('ProfilePage', 'siswa', ProfilePage, {}, [get('siswa GET /api/user')]),
+  screen('JadwalPage', 'siswa', JadwalPage, auth, [get('siswa GET /api/exam-schedules', { unreadable: unreachable, status500: /^Gagal mengambil jadwal \(500\)$/ })]),
+  screen('UjianPage', 'siswa', UjianPage, auth, [get('siswa GET /api/exams', { unreadable: unreachable, status500: /^Gagal mengambil data ujian \(500\)$/ })]),
+  screen('SapaBkPage', 'siswa', SapaBkPage, {}, [get('siswa GET /api/curhats/mine', { unreadable: unreachable, status500: /^Gagal memuat curhat\. Kode: 500$/ })]),
+  screen('JadwalMengajarPage', 'guru', JadwalMengajarPage, auth, [get('guru GET /api/teacher/teaching-schedules')]),
+  screen('TeacherExamGradesPage', 'guru', TeacherExamGradesPage, auth, [
+    get('guru GET /api/teacher/exam-schedules', { unreadable: unreachable, status500: /^Gagal mengambil daftar ujian \(500\)$/ }),
+  ]),
+  screen('TeacherExamGradeDetailPage', 'guru', TeacherExamGradeDetailPage, { authToken: TOKEN, scheduleId: 1 }, [
+    get('guru GET /api/teacher/exam-schedules/:id/grades', { unreadable: unreachable, status500: /^Gagal mengambil nilai \(500\)$/ }),
+  ]),
+  screen('DataSiswaPage', 'guru', DataSiswaPage, auth, [get('guru GET /api/students', { status500: /Gagal mengambil data: 500$/ })]),
+  screen('AbsensiManualPage', 'guru', AbsensiManualPage, auth, [get('walikelas GET /api/wali-kelas/absensi/manual')]),
+  screen('RekapNilaiKepalaPage', 'kepala_sekolah', RekapNilaiKepalaPage, auth, [get('kepsek GET /api/headmaster/grades', { unreadable: unreachable })]),
+  screen('DataSekolahKepalaPage', 'kepala_sekolah', DataSekolahKepalaPage, { authToken: TOKEN }, [
+    get('kepsek GET /api/headmaster/school-overview'),
+  ]),
+  screen('PantauUjianKepalaPage', 'kepala_sekolah', PantauUjianKepalaPage, auth, [
+    get('kepsek GET /api/headmaster/exams/monitoring', {
+      unreadable: /^Tidak dapat terhubung ke layanan pemantauan ujian\.$/,
+      status500: /^(Tidak dapat terhubung ke layanan pemantauan ujian\.|Data pemantauan belum dapat dimuat\.)$/,
+    }),
+  ]),
+  screen('SapaBkKepalaPage', 'kepala_sekolah', SapaBkKepalaPage, {}, [
+    get('kepsek GET /api/curhats', { unreadable: unreachable, status500: /^Gagal memuat curhat\. Kode: 500$/ }),
+  ]),
+  screen('DetailNilaiSiswaKepalaPage', 'kepala_sekolah', DetailNilaiSiswaKepalaPage, { authToken: TOKEN, student: { id: 25, name: 'Arief Hidayat' } }, [
+    get('kepsek GET /api/headmaster/students/:id/grades', {
+      unreadable: unreachable,
+      status500: /^(Gagal mengambil detail nilai siswa\.|Tidak dapat terhubung ke server\.)$/,
+    }),
+  ]),
+];
