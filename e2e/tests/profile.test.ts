@@ -90,7 +90,8 @@ describe('student card', () => {
     await screenshot(page, 'student-card');
     writeFileSync(join(__dirname, '..', 'screenshots', 'student-card-saved.png'), png);
 
-    await page.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
+    // Evaluated by the browser's debugging protocol, which the page's content security policy does not govern.
+    await page.evaluate(readFileSync(require.resolve('jsqr/dist/jsQR.js'), 'utf8'));
     const decoded = await page.evaluate(async (base64: string) => {
       const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));

@@ -8,8 +8,9 @@ test('the splash screen shows the app’s name, then the login screen opens', as
   const page = await phonePage(shared.browser);
   await page.goto(shared.server.url);
   await page.getByText('KAVEMI', { exact: true }).waitFor();
-  assert.ok(await page.getByText('Sistem Informasi Sekolah Terpadu', { exact: true }).isVisible());
-  assert.ok(await page.getByText('REDU 11 SORENDAK', { exact: true }).isVisible());
+  // The splash texts are all shown during the three seconds before the version check.
+  await page.getByText('Sistem Informasi Sekolah Terpadu', { exact: true }).waitFor({ timeout: 2_000 });
+  await page.getByText('REDU 11 SORENDAK', { exact: true }).waitFor({ timeout: 2_000 });
   await screenshot(page, 'splash');
   await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 15_000 });
   await screenshot(page, 'login');
