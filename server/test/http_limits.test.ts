@@ -1,5 +1,4 @@
-import { connect, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { startServer, type TestServer } from './helpers';
 
 /** A raw connection to the listening server, collecting whatever it answers until it closes. */
