@@ -2,7 +2,11 @@
  * Downloading a 256 MiB update package from a local HTTP server and verifying its digest with the browser binding's
  * SHA-256 (hash-wasm): heap and external memory growth beside the package size, and the throughput beside
  * `curl -s URL | sha256sum` of the same body from the same server in the same run. The server runs in a child
- * process, so the figures are the downloading side's alone.
+ * process, so the figures are the downloading side's alone. Beside the peak it prints what the download holds at
+ * most (a second download with a full collection every 10 ms) and the peak of a loop that only drops 64 KiB
+ * buffers, as many as the package has: V8 collects discarded buffers only once about 32 MiB of them are waiting,
+ * and node's fetch leaves two behind per network piece (the socket's and its copy into the body stream).
+ * `KAVEMI_APK_BENCH_MIB=512 npm run bench -- apk` measures another package size.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -107,7 +111,41 @@ function heapAndExternal(): number {
   return usage.heapUsed + usage.external;
 }
 
-export async function runApkDownloadBench(sizeMiB = 256): Promise<void> {
+/** Samples heap+external every 10 ms while `run` runs; with `collect`, after a full collection each time. */
+async function peakGrowth<T>(run: () => Promise<T>, collect: boolean): Promise<{ result: T; growth: number; rssGrowth: number }> {
+  collectGarbage();
+  const before = process.memoryUsage();
+  const baseline = heapAndExternal();
+  let peak = baseline;
+  let peakRss = before.rss;
+  const sample = () => {
+    if (collect) collectGarbage();
+    peak = Math.max(peak, heapAndExternal());
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  };
+  const sampler = setInterval(sample, 10);
+  try {
+    const result = await run();
+    sample();
+    return { result, growth: peak - baseline, rssGrowth: peakRss - before.rss };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/** V8's own floor: the peak of dropping as many 64 KiB buffers as the package has, a few at a time. */
+async function garbageFloor(sizeMiB: number): Promise<number> {
+  const pieces = sizeMiB * 16;
+  const { growth } = await peakGrowth(async () => {
+    for (let i = 0; i < pieces; i++) {
+      new Uint8Array(64 * 1024)[0] = i;
+      if (i % 4 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+  }, false);
+  return growth;
+}
+
+export async function runApkDownloadBench(sizeMiB = Number(process.env.KAVEMI_APK_BENCH_MIB ?? 256)): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'kavemi-apk-bench-'));
   const server = await startServer(sizeMiB);
   const url = `http://127.0.0.1:${server.port}/kavemi.apk`;
@@ -124,38 +162,28 @@ export async function runApkDownloadBench(sizeMiB = 256): Promise<void> {
     await (await createSha256().create()).update(new Uint8Array(1));
     const [curlDigest, curlSeconds] = curlSha256(url);
 
-    collectGarbage();
-    const before = process.memoryUsage();
-    const baseline = heapAndExternal();
-    let peak = baseline;
-    let peakRss = before.rss;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, heapAndExternal());
-      peakRss = Math.max(peakRss, process.memoryUsage().rss);
-    }, 10);
-    let path: string;
-    let seconds: number;
-    try {
-      [path, seconds] = await timed(() => new ApkDownloadService().downloadAndVerify(url, server.digest));
-    } finally {
-      clearInterval(sampler);
-    }
-
+    const baseline = (collectGarbage(), heapAndExternal());
+    const measured = await peakGrowth(() => timed(() => new ApkDownloadService().downloadAndVerify(url, server.digest)), false);
+    const [path, seconds] = measured.result;
     collectGarbage();
     const retained = heapAndExternal() - baseline;
+    const held = await peakGrowth(() => new ApkDownloadService().downloadAndVerify(url, server.digest), true);
+    const floor = await garbageFloor(sizeMiB);
     const [appDigest, appSeconds] = await timed(() => fileSha256(path));
     const [nodeDigest, nodeSeconds] = await timed(() => nodeFileSha256(path));
     const [curlAgainDigest, curlAgainSeconds] = curlSha256(url);
     const reference = Math.min(curlSeconds, curlAgainSeconds);
-    const growth = peak - baseline;
+    const { growth, rssGrowth } = measured;
 
     console.log(`APK download: ${mib(sizeMiB * MiB)} package from 127.0.0.1:${server.port}, verified with hash-wasm`);
     console.log(`  download and verify       ${seconds.toFixed(2)} s, accepted`);
     console.log(`  curl -s URL | sha256sum   ${curlSeconds.toFixed(2)} s and ${curlAgainSeconds.toFixed(2)} s (before and after)`);
     console.log(`  throughput ratio          ${(reference / seconds).toFixed(2)}x of the pipeline (goal: at least 0.5x)`);
     console.log(`  heap+external growth      ${mib(growth)} for a ${mib(sizeMiB * MiB)} package (goal: under 32 MiB)`);
+    console.log(`  V8's floor for garbage    ${mib(floor)} (the same bytes as 64 KiB buffers, dropped at once)`);
+    console.log(`  held at most              ${mib(held.growth)} (a second download, collected every 10 ms)`);
     console.log(`  held after a collection   ${mib(retained)} (what stays once V8 has collected the body's pieces)`);
-    console.log(`  peak RSS growth           ${mib(peakRss - before.rss)} (from ${mib(before.rss)})`);
+    console.log(`  peak RSS growth           ${mib(rssGrowth)}`);
     console.log(`  digest, app (read back)   ${appDigest}  ${appSeconds.toFixed(2)} s`);
     console.log(`  digest, node crypto       ${nodeDigest}  ${nodeSeconds.toFixed(2)} s`);
     console.log(`  digest, curl | sha256sum  ${curlDigest}`);

@@ -56,10 +56,11 @@ export function createNodeAppFiles(support: string): AppFiles {
 
     async *readChunks(path, chunkBytes) {
       const handle = await open(path, 'r');
+      // One buffer for the whole file, as a chunk is the reader's only until it asks for the next: a fresh buffer per
+      // read would leave the whole file behind as garbage, which V8 collects only after 32 MiB of it.
+      const buffer = new Uint8Array(chunkBytes);
       try {
         for (;;) {
-          // A fresh buffer each time: the reader may keep a chunk after asking for the next.
-          const buffer = new Uint8Array(chunkBytes);
           const { bytesRead } = await handle.read(buffer, 0, chunkBytes, null);
           if (bytesRead === 0) return;
           yield buffer.subarray(0, bytesRead);

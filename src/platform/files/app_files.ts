@@ -19,7 +19,10 @@ export interface AppFiles {
   exists(path: string): Promise<boolean>;
   /** The size in bytes; fails when the file does not exist. */
   length(path: string): Promise<number>;
-  /** The file's bytes in order, at most `chunkBytes` at a time, so a large file never sits in memory whole. */
+  /**
+   * The file's bytes in order, at most `chunkBytes` at a time, so a large file never sits in memory whole. A chunk is
+   * the reader's until it asks for the next one: a binding may read the next into the same buffer.
+   */
   readChunks(path: string, chunkBytes: number): AsyncIterable<Uint8Array>;
   /** Removes the file; a file that does not exist is left as it is. */
   delete(path: string): Promise<void>;

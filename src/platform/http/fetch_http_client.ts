@@ -115,7 +115,9 @@ export class FetchHttpClient implements HttpClient {
         },
       },
       cancel: async () => {
-        await stream?.cancel().catch(() => undefined);
+        // Refers to the response, so it lives as long as this does: node's fetch cancels the body of a response that
+        // has been collected while nobody was reading it yet (the body then ends at once, empty).
+        await (response.body ?? stream)?.cancel().catch(() => undefined);
       },
     };
   }
