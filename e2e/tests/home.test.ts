@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousAxeViolations } from '../axe';
 import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
 import { login } from '../roads';
 
@@ -79,6 +80,7 @@ describe('each demo account lands on its own home screen', () => {
       assert.equal((await page.getByText('Punya cerita? Kami siap mendengarkan.', { exact: true }).count()) > 0, home.banner);
       assert.deepEqual(await barEntries(page), home.bar);
       await page.getByText('PENGUMUMAN TERBARU', { exact: true }).waitFor();
+      await expectNoSeriousAxeViolations(page, `the home screen of ${home.email}`);
       await screenshot(page, `home-${home.email.split('@')[0]}`);
     });
   }

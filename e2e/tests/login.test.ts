@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { expectNoSeriousAxeViolations } from '../axe';
 import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
 import { DEMO_PASSWORD, fillLogin, login, noticeText, pressLogin, reachLogin } from '../roads';
 
@@ -9,6 +10,7 @@ describe('login screen against the school server', () => {
   test('blank fields and a wrong password show their notices; the fields stay filled', async () => {
     const page = await phonePage(shared.browser);
     await reachLogin(page, shared.server.url);
+    await expectNoSeriousAxeViolations(page, 'the login screen');
     await pressLogin(page);
     await noticeText(page, 'Email dan password wajib diisi.');
     await fillLogin(page, 'siswa@kavemi.sch.id', 'salah-sekali');

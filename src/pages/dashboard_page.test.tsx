@@ -157,6 +157,13 @@ describe('tiles, banner and scan card', () => {
     expect(stackDepth()).toBe(depth);
   });
 
+  // The banner and the scan card are named by all of their visible text.
+  const CONTROL_LABELS: Partial<Record<string, string>> = {
+    'siswa DEDA ZI': 'DEDA ZI, Punya cerita? Kami siap mendengarkan.',
+    'wali_kelas Scan Absensi': 'Scan Absensi, Scan QR Code siswa untuk absensi masuk',
+    'super_admin Scan Absensi': 'Scan Absensi, Scan QR Code siswa untuk absensi masuk',
+  };
+
   it.each([
     ['siswa', 'Jadwal', 'JadwalPage', { authToken: TOKEN }, false],
     ['siswa', 'Ujian', 'UjianPage', { authToken: TOKEN }, false],
@@ -175,14 +182,15 @@ describe('tiles, banner and scan card', () => {
     ['super_admin', 'Pengumuman', 'AnnouncementPage', {}, false],
     ['super_admin', 'Scan Absensi', 'AbsensiPage', {}, false],
   ] as const)('%s: "%s" opens %s on top of the home screen once it exists', async (role, control, target, props, isWaliKelas) => {
+    const label = CONTROL_LABELS[`${role} ${control}`] ?? control;
     unregisterScreen(target);
     logIn({ userRole: role, isWaliKelas });
     await openDashboard();
-    fireEvent.press(outsideTheBar(control));
+    fireEvent.press(outsideTheBar(label));
     expect(screen.queryByText(`${control} belum diaktifkan.`)).not.toBeNull();
 
     build(target);
-    fireEvent.press(outsideTheBar(control));
+    fireEvent.press(outsideTheBar(label));
     await advance();
     expect(screen.getByText(`${target} ${JSON.stringify(props)}`)).toBeTruthy();
     expect(stackDepth()).toBe(2);

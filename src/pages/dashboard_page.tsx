@@ -108,16 +108,23 @@ function GreetingCard({ s }: { s: DashboardPageState }): React.JSX.Element {
   );
 }
 
+/** The banner's and the scan card's names: their visible texts, so a screen reader and a voice command agree. */
+const DEDA_ZI_LABEL = 'DEDA ZI, Punya cerita? Kami siap mendengarkan.';
+const SCAN_LABEL = 'Scan Absensi, Scan QR Code siswa untuk absensi masuk';
+
 function DedaZiBanner({ onTap }: { onTap: () => void }): React.JSX.Element {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel="DEDA ZI">
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={DEDA_ZI_LABEL}>
       <GradientBox colors={[PRIMARY_BLUE, argb(0xff42a5f5)]} horizontal style={styles.banner}>
         <View style={styles.bannerIcon}>
           <MaterialIcons name="favorite" size={24} color="#FFFFFF" />
         </View>
         <View style={styles.bannerText}>
-          <Text style={styles.bannerTitle}>DEDA ZI</Text>
-          <Text style={styles.bannerSubtitle}>Punya cerita? Kami siap mendengarkan.</Text>
+          {/* One text over two lines, so the visible text reads as the control's name word for word. */}
+          <Text style={styles.bannerTitle}>
+            DEDA ZI{'\n'}
+            <Text style={styles.bannerSubtitle}>Punya cerita? Kami siap mendengarkan.</Text>
+          </Text>
         </View>
         <MaterialIcons name="arrow-forward-ios" size={18} color="#FFFFFF" />
       </GradientBox>
@@ -129,13 +136,15 @@ function ScanCard({ onTap }: { onTap: () => void }): React.JSX.Element {
   return (
     <>
       <Text style={[styles.sectionTitle, styles.scanHeading]}>ABSENSI MASUK</Text>
-      <Pressable style={styles.scanCard} onPress={onTap} accessibilityRole="button" accessibilityLabel="Scan Absensi" testID="scan-card">
+      <Pressable style={styles.scanCard} onPress={onTap} accessibilityRole="button" accessibilityLabel={SCAN_LABEL} testID="scan-card">
         <View style={styles.scanIcon}>
           <MaterialIcons name="qr-code-scanner" size={28} color={PRIMARY_BLUE} />
         </View>
         <View style={styles.bannerText}>
-          <Text style={styles.scanTitle}>Scan Absensi</Text>
-          <Text style={styles.scanSubtitle}>Scan QR Code siswa untuk absensi masuk</Text>
+          <Text style={styles.scanTitle}>
+            Scan Absensi{'\n'}
+            <Text style={styles.scanSubtitle}>Scan QR Code siswa untuk absensi masuk</Text>
+          </Text>
         </View>
         <MaterialIcons name="arrow-forward-ios" size={18} color={SLATE} />
       </Pressable>
@@ -170,8 +179,11 @@ function LatestAnnouncement({ s }: { s: DashboardPageState }): React.JSX.Element
   if (s._announcements.length === 0) return null;
   const latest = s._announcements[0];
   const title = textOf(member(latest, 'title'), 'Tanpa Judul');
+  const date = announcementDate(textOf(member(latest, 'created_at'), ''));
+  const content = cleanContent(textOf(member(latest, 'content'), ''));
   return (
-    <Pressable style={styles.announcement} onPress={() => s.openAnnouncements()} accessibilityRole="button" accessibilityLabel="Lihat Semua Pengumuman" testID="announcement-card">
+    // Named by what it shows (heading, title, date, text and "Lihat Semua Pengumuman"), as a screen reader reads it.
+    <Pressable style={styles.announcement} onPress={() => s.openAnnouncements()} accessibilityRole="button" testID="announcement-card">
       <View style={styles.announcementHeader}>
         <View style={styles.announcementIcon}>
           <MaterialIcons name="campaign" size={22} color={argb(0xffe65100)} />
@@ -181,9 +193,9 @@ function LatestAnnouncement({ s }: { s: DashboardPageState }): React.JSX.Element
       <Text style={styles.announcementTitle} numberOfLines={2} ellipsizeMode="tail">
         {title}
       </Text>
-      <Text style={styles.announcementDate}>{announcementDate(textOf(member(latest, 'created_at'), ''))}</Text>
+      <Text style={styles.announcementDate}>{date}</Text>
       <Text style={styles.announcementContent} numberOfLines={2} ellipsizeMode="tail">
-        {cleanContent(textOf(member(latest, 'content'), ''))}
+        {content}
       </Text>
       <View style={styles.divider} />
       <View style={styles.announcementMore}>
@@ -230,12 +242,12 @@ const styles = StyleSheet.create({
   bannerIcon: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(255, 255, 255, 0.2)', alignItems: 'center', justifyContent: 'center' },
   bannerText: { flex: 1, marginHorizontal: 12 },
   bannerTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  bannerSubtitle: { color: '#FFFFFF', fontSize: 12, marginTop: 2 },
+  bannerSubtitle: { color: '#FFFFFF', fontSize: 12, fontWeight: 'normal', lineHeight: 18 },
   scanHeading: { marginTop: 22, marginBottom: 10 },
   scanCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16, elevation: 2 },
   scanIcon: { width: 48, height: 48, borderRadius: 14, backgroundColor: argb(0xff1565c0, 0.1), alignItems: 'center', justifyContent: 'center' },
   scanTitle: { fontSize: 15, fontWeight: 'bold', color: NAVY },
-  scanSubtitle: { fontSize: 12, color: SLATE, marginTop: 2 },
+  scanSubtitle: { fontSize: 12, fontWeight: 'normal', color: SLATE, lineHeight: 18 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 12 },
   sectionBar: { width: 4, height: 16, borderRadius: 2, backgroundColor: PRIMARY_BLUE, marginRight: 8 },
   sectionTitle: { fontSize: 13, fontWeight: 'bold', color: NAVY, letterSpacing: 1 },
@@ -246,12 +258,13 @@ const styles = StyleSheet.create({
   announcement: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16, marginTop: 22, elevation: 2 },
   announcementHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   announcementIcon: { width: 38, height: 38, borderRadius: 12, backgroundColor: argb(0xffe65100, 0.1), alignItems: 'center', justifyContent: 'center' },
-  announcementLabel: { fontSize: 12, fontWeight: 'bold', color: argb(0xffe65100), letterSpacing: 1 },
+  // A darker orange than the icon's, so the small heading reads on white.
+  announcementLabel: { fontSize: 12, fontWeight: 'bold', color: argb(0xffbf360c), letterSpacing: 1 },
   announcementTitle: { fontSize: 16, fontWeight: 'bold', color: NAVY },
   announcementDate: { fontSize: 12, color: SLATE, marginTop: 4 },
   announcementContent: { fontSize: 13, color: argb(0xff334155), marginTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0xffe2e8f0), marginVertical: 12 },
   announcementMore: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   announcementMoreText: { fontSize: 13, fontWeight: '600', color: PRIMARY_BLUE },
-  footer: { textAlign: 'center', fontSize: 11, color: argb(0xff94a3b8), marginTop: 24 },
+  footer: { textAlign: 'center', fontSize: 11, color: argb(0xff5f6b7a), marginTop: 24 },
 });

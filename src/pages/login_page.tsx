@@ -183,7 +183,7 @@ export function LoginPage(): React.JSX.Element {
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete="password"
+          autoComplete="current-password"
           left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} />} />}
           right={
             <TextInput.Icon
@@ -231,11 +231,11 @@ const styles = StyleSheet.create({
   },
   logo: { width: 230, height: 230 },
   title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', color: '#1F2937' },
-  subtitle: { fontSize: 15, color: '#757575', textAlign: 'center', marginTop: 6, marginBottom: 32 },
+  subtitle: { fontSize: 15, color: '#616161', textAlign: 'center', marginTop: 6, marginBottom: 32 },
   field: { backgroundColor: '#FFFFFF', marginBottom: 16 },
   fieldOutline: { borderRadius: 12 },
   button: { marginTop: 8, borderRadius: 12 },
   buttonContent: { height: 55 },
   buttonLabel: { fontWeight: 'bold', fontSize: 16, color: '#FFFFFF' },
-  footer: { fontSize: 12, color: '#9E9E9E', textAlign: 'center', marginTop: 32 },
+  footer: { fontSize: 12, color: '#6B6B6B', textAlign: 'center', marginTop: 32 },
 });

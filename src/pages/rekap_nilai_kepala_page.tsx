@@ -133,7 +133,7 @@ function _filter(s: RekapNilaiKepalaPageState): React.JSX.Element {
         onChangeText={(text) => s.onSearchChanged(text)}
         returnKeyType="search"
         autoCorrect={false}
-        left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} />}
+        left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />} accessibilityLabel="Cari" />}
         right={
           hasText ? (
             <TextInput.Icon

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Elements whose colours the house design fixes (the brand gradient's white text, the role colours of the home
+ * screen's cards): their colour contrast stays as designed. Every other element is checked in full. The README
+ * lists the same elements.
+ */
+export const DESIGNED_COLOURS: readonly string[] = [];
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string; html: string }[];
+}
+
+/**
+ * Runs axe-core (bundled, injected from node_modules) on the screen the page shows and fails on every violation
+ * of impact "serious" or "critical", naming the rule and the elements.
+ */
+export async function expectNoSeriousAxeViolations(page: Page, screenName: string): Promise<void> {
+  // Evaluated through the browser's debugging channel: the app's content security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // Written as text: the test runner's compiler would add helpers of its own to a function sent to the page.
+  const script = `(async () => {
+    const serious = (list) => list.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    const all = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    const contrast = await axe.run(
+      { include: [document], exclude: ${JSON.stringify(DESIGNED_COLOURS)}.map((selector) => [selector]) },
+      { resultTypes: ['violations'], runOnly: ['color-contrast'] },
+    );
+    return [...serious(all.violations), ...serious(contrast.violations)].map((v) => ({
+      id: v.id, impact: v.impact, help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String), failureSummary: n.failureSummary, html: n.html.slice(0, 160) })),
+    }));
+  })()`;
+  const violations = (await page.evaluate(script)) as Violation[];
+  if (violations.length === 0) return;
+  const lines = violations.flatMap((v) => [
+    `${v.id} (${v.impact}): ${v.help}`,
+    ...v.nodes.slice(0, 8).map((n) => `    ${n.target.join(' ')} ${n.html}\n      ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`),
+  ]);
+  throw new Error(`axe-core on ${screenName}: ${violations.length} serious or critical violations\n${lines.join('\n')}`);
+}
