@@ -1,5 +1,8 @@
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
 import type { FailureTexts, FuzzedRequest, FuzzedScreen } from '../platform/testing/malformed_answer_runner';
+import recorded from './recorded_answers.json';
 import { AnnouncementPage } from '../pages/announcement_page';
 import { AbsensiManualPage } from '../pages/absensi_manual_page';
 import { DashboardPage } from '../pages/dashboard_page';
@@ -8,6 +11,7 @@ import { DataSiswaPage } from '../pages/data_siswa_page';
 import { DetailNilaiSiswaKepalaPage } from '../pages/detail_nilai_siswa_kepala_page';
 import { JadwalMengajarPage } from '../pages/jadwal_mengajar_page';
 import { JadwalPage } from '../pages/jadwal_page';
+import { LoginPage } from '../pages/login_page';
 import { PantauUjianKepalaPage } from '../pages/pantau_ujian_kepala_page';
 import { ProfilePage } from '../pages/profile_page';
 import { RekapNilaiKepalaPage } from '../pages/rekap_nilai_kepala_page';
@@ -18,6 +22,11 @@ import { TeacherExamGradesPage } from '../pages/teacher_exam_grades_page';
 import { UjianPage } from '../pages/ujian_page';
 
 export const TOKEN = 'fuzz-bearer-token';
+
+function recordedAnswer(key: string): FakeAnswer {
+  const answer = (recorded as Record<string, { status: number; contentType: string; body: string }>)[key];
+  return { status: answer.status, body: answer.body, headers: { 'content-type': answer.contentType } };
+}
 
 const unreachable = /^Tidak dapat terhubung ke server\.$/;
 const screen = <P extends object>(
@@ -33,8 +42,38 @@ const get = (recorded: string, texts: FailureTexts = {}): FuzzedRequest => {
 };
 const auth = { authToken: TOKEN };
 
-/** Every screen that loads from the school server when it opens, with the role that opens it. */
+async function logIn(): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(view.getByLabelText('Email'), 'siswa@kavemi.sch.id');
+    fireEvent.changeText(view.getByLabelText('Password'), 'rahasia-uji');
+    fireEvent.press(view.getByRole('button', { name: 'MASUK' }));
+  });
+}
+
+/** Every screen that loads from the school server when it opens or on its first press, with the role that opens it. */
 export const FUZZED_SCREENS: FuzzedScreen[] = [
+  {
+    name: 'LoginPage',
+    session: {},
+    component: LoginPage as ComponentType<never>,
+    props: {},
+    act: logIn,
+    waitsBehindDialog: true,
+    requests: [
+      {
+        recorded: 'siswa POST /api/login',
+        method: 'POST',
+        path: '/api/login',
+        unreadable: /^Tidak dapat terhubung ke server: /,
+        status500: /^(Login gagal\.|Tidak dapat terhubung ke server: .+)$/,
+      },
+    ],
+    // The home screen that a login opens; its own requests are damaged in its own entries.
+    alsoAnswered: [
+      { method: 'POST', path: '/api/fcm-token', answer: jsonAnswer(200, '{"success":true}') },
+      ...['/api/announcements', '/api/user', '/api/student/attendance-summary'].map((path) => ({ method: 'GET' as const, path, answer: recordedAnswer(`siswa GET ${path}`) })),
+    ],
+  },
   screen('DashboardPage (siswa)', 'siswa', DashboardPage, {}, [
     get('siswa GET /api/announcements'),
     get('siswa GET /api/user', { status500: /^Cek foto gagal: HTTP 500$/ }),

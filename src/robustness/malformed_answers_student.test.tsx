@@ -3,4 +3,4 @@ import { FUZZED_SCREENS, TOKEN } from './fuzzed_screens';
 import recorded from './recorded_answers.json';
 
 jest.setTimeout(30_000);
-describeDamagedAnswers(FUZZED_SCREENS.filter((s) => !s.name.startsWith('DashboardPage') && s.session.userRole === 'siswa'), recorded, TOKEN);
+describeDamagedAnswers(FUZZED_SCREENS.filter((s) => s.name !== 'LoginPage' && !s.name.startsWith('DashboardPage') && s.session.userRole === 'siswa'), recorded, TOKEN);

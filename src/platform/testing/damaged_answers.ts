@@ -35,6 +35,13 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+function shuffle<T>(list: T[], random: () => number): void {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+}
+
 /** Every member of objects and every entry of lists, with the steps that lead there. */
 function memberPaths(value: Json, path: Step[] = [], out: Step[][] = []): Step[][] {
   if (Array.isArray(value)) {
@@ -123,24 +130,38 @@ function wholeBodyDamage(real: RecordedAnswer, root: Json): DamagedAnswer[] {
 }
 
 /**
- * Damaged forms of a real answer: every whole-body damage, and at most `memberLimit` damages of single members
- * (missing, null, of another type) picked by `random`.
+ * Damaged forms of a real answer: every whole-body damage, and `memberLimit` damages of members (missing, null,
+ * of another type) picked by `random`: single members first, then pairs when the answer has too few.
  */
 export function damagedAnswers(real: RecordedAnswer, random: () => number, memberLimit: number): DamagedAnswer[] {
   const root = JSON.parse(real.body) as Json;
-  const members: DamagedAnswer[] = [];
-  for (const path of memberPaths(root)) {
+  const paths = memberPaths(root);
+  const damages: { name: string; apply: (value: Json) => Json }[] = paths.flatMap((path) => {
     const where = path.join('.');
-    const value = at(root, path);
-    members.push(
-      { name: `${where} missing`, kind: 'member', answer: json(real.status, JSON.stringify(changed(root, path, undefined))) },
-      { name: `${where} null`, kind: 'member', answer: json(real.status, JSON.stringify(changed(root, path, null))) },
-      { name: `${where} of another type`, kind: 'member', answer: json(real.status, JSON.stringify(changed(root, path, otherType(value, random)))) },
-    );
-  }
-  for (let i = members.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [members[i], members[j]] = [members[j], members[i]];
+    return [
+      { name: `${where} missing`, apply: (value: Json) => changed(value, path, undefined) },
+      { name: `${where} null`, apply: (value: Json) => changed(value, path, null) },
+      { name: `${where} of another type`, apply: (value: Json) => changed(value, path, otherType(at(value, path), random)) },
+    ];
+  });
+  const members: DamagedAnswer[] = damages.map((d) => ({ name: d.name, kind: 'member', answer: json(real.status, JSON.stringify(d.apply(root))) }));
+  shuffle(members, random);
+  // A small answer has few members: pairs of damages fill the budget, as a server that is wrong twice.
+  const names = new Set(members.map((m) => m.name));
+  for (let tries = 0; members.length < memberLimit && damages.length > 1 && tries < memberLimit * 4; tries++) {
+    const first = damages[Math.floor(random() * damages.length)];
+    const second = damages[Math.floor(random() * damages.length)];
+    const name = `${first.name} and ${second.name}`;
+    if (first === second || names.has(name)) continue;
+    let body: Json;
+    try {
+      body = second.apply(first.apply(root));
+    } catch {
+      // The first damage removed what the second one changes.
+      continue;
+    }
+    names.add(name);
+    members.push({ name, kind: 'member', answer: json(real.status, JSON.stringify(body)) });
   }
   return [...wholeBodyDamage(real, root), ...members.slice(0, memberLimit)];
 }

@@ -31,6 +31,15 @@ export interface FuzzedScreen {
   component: ComponentType<never>;
   props: object;
   requests: FuzzedRequest[];
+  /**
+   * The screen's request waits behind a dialog that the back action may not close, as the login's does: without
+   * an answer the dialog stays, and the back action is tried once the answer came.
+   */
+  waitsBehindDialog?: boolean;
+  /** What a person does once the screen is shown, when its request is sent on a press (a login). */
+  act?: () => Promise<void>;
+  /** Calls the screen makes besides the fuzzed ones, answered as given (the push token after a login). */
+  alsoAnswered?: { method: 'GET' | 'POST' | 'DELETE'; path: string; answer: FakeAnswer }[];
 }
 
 /** Texts that only a value read without its check produces. */
@@ -126,6 +135,7 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
       async (_label, { request, damage, late }) => {
         Object.assign(UserSession, fuzzed.session);
         let release: (() => void) | undefined;
+        for (const also of fuzzed.alsoAnswered ?? []) fake.http.on(also.method, also.path, also.answer);
         for (const other of fuzzed.requests) {
           if (other !== request) fake.http.on(other.method, other.path, () => realAnswer(other));
         }
@@ -143,8 +153,17 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         });
         await advance();
         await advance();
+        if (fuzzed.act) {
+          await fuzzed.act();
+          await advance();
+          await advance();
+        }
 
-        if (late) {
+        if (late && fuzzed.waitsBehindDialog) {
+          expect(currentOverlays()).toHaveLength(1);
+          release?.();
+          await advance();
+        } else if (late) {
           expect(fake.http.requests.some((r) => r.method === request.method && (typeof request.path === 'string' ? r.path === request.path : request.path.test(r.path)))).toBe(true);
           await act(async () => {
             handleBackAction();
@@ -164,6 +183,11 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         }
 
         if (damage.kind === 'silence') await advance(PAST_EVERY_TIMEOUT_MS);
+        if (damage.kind === 'silence' && fuzzed.waitsBehindDialog) {
+          expect(currentOverlays()).toHaveLength(1);
+          expect(unhandled).toEqual([]);
+          return;
+        }
         const texts = shownTexts();
         const notice = currentNotice()?.text;
         expect(unhandled).toEqual([]);
@@ -178,7 +202,8 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         expect(fake.log.lines.join('\n')).not.toContain(token);
         // Every request the screen sent is one the table answers, so no failure comes from an unscripted path.
         const answered = (path: string, method: string) =>
-          fuzzed.requests.some((r) => r.method === method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)));
+          fuzzed.requests.some((r) => r.method === method && (typeof r.path === 'string' ? r.path === path : r.path.test(path))) ||
+          (fuzzed.alsoAnswered ?? []).some((r) => r.method === method && r.path === path);
         expect(fake.http.requests.filter((r) => !answered(r.path, r.method)).map((r) => `${r.method} ${r.path}`)).toEqual([]);
 
         await act(async () => {
