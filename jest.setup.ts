@@ -25,3 +25,8 @@ jest.mock('expo-notifications', () => ({
   AndroidAudioUsage: { NOTIFICATION: 5 },
   AndroidNotificationPriority: { HIGH: 'high' },
 }));
+
+// A test's first render transforms and loads its screen's modules; on a fresh clone, with no transform cache and
+// every core busy, that alone can pass Jest's default five seconds. Tests run on fake timers, so this only bounds
+// a test that hangs.
+jest.setTimeout(30_000);
