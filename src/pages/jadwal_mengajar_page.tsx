@@ -172,7 +172,7 @@ function _buildContent(s: JadwalMengajarPageState, topInset: number, bottomInset
       <View style={styles.body}>
         <Text style={styles.heading}>Jadwal Mingguan</Text>
         <Text style={styles.muted}>Pilih hari untuk melihat jadwal mengajar</Text>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist" accessibilityLabel="Hari">
           {DAY_NAMES.map((name, i) => (
             <DayTab key={name} label={name.slice(0, 3)} selected={i === s._selectedDayIndex} onPress={() => s.selectDay(i)} />
           ))}

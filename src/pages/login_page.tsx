@@ -165,7 +165,7 @@ export function LoginPage(): React.JSX.Element {
           placeholder="Masukkan email login"
           value={s._emailController.text}
           onChangeText={(text) => s.setEmail(text)}
-          left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="person" size={size} color={color} />} />}
+          left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="person" size={size} color={color} />} accessibilityLabel="Isi email" />}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
@@ -184,7 +184,7 @@ export function LoginPage(): React.JSX.Element {
           autoCorrect={false}
           spellCheck={false}
           autoComplete="current-password"
-          left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} />} />}
+          left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} />} accessibilityLabel="Isi password" />}
           right={
             <TextInput.Icon
               icon={({ size, color }) => <MaterialIcons name={obscured ? 'visibility-off' : 'visibility'} size={size} color={color} />}
