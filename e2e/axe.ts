@@ -23,6 +23,12 @@ interface Violation {
  * of impact "serious" or "critical", naming the rule and the elements.
  */
 export async function expectNoSeriousAxeViolations(page: Page, screenName: string): Promise<void> {
+  const findings = await seriousAxeViolations(page);
+  if (findings.length > 0) throw new Error(`axe-core on ${screenName}: ${findings.length} serious or critical violations\n${findings.join('\n')}`);
+}
+
+/** The serious and critical violations on the screen the page shows, one text each with its elements. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
   // Evaluated through the browser's debugging channel: the app's content security policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   // Written as text: the test runner's compiler would add helpers of its own to a function sent to the page.
@@ -39,10 +45,10 @@ export async function expectNoSeriousAxeViolations(page: Page, screenName: strin
     }));
   })()`;
   const violations = (await page.evaluate(script)) as Violation[];
-  if (violations.length === 0) return;
-  const lines = violations.flatMap((v) => [
-    `${v.id} (${v.impact}): ${v.help}`,
-    ...v.nodes.slice(0, 8).map((n) => `    ${n.target.join(' ')} ${n.html}\n      ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`),
-  ]);
-  throw new Error(`axe-core on ${screenName}: ${violations.length} serious or critical violations\n${lines.join('\n')}`);
+  return violations.map((v) =>
+    [
+      `${v.id} (${v.impact}): ${v.help}`,
+      ...v.nodes.slice(0, 8).map((n) => `    ${n.target.join(' ')} ${n.html}\n      ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`),
+    ].join('\n'),
+  );
 }
