@@ -5,11 +5,11 @@ import type { Page } from 'playwright-core';
 const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Elements whose colours the house design fixes (the brand gradient's white text, the role colours of the home
- * screen's cards): their colour contrast stays as designed. Every other element is checked in full. The README
- * lists the same elements.
+ * Elements whose colours the design fixes, so their colour contrast stays as designed: the exam schedule's time
+ * chips in their day's colour, and the exam monitoring's status chips (label in the status colour on the same at
+ * 10 %). Every other element is checked in full. The README lists the same elements.
  */
-export const DESIGNED_COLOURS: readonly string[] = [];
+export const DESIGNED_COLOURS: readonly string[] = ['[data-testid="jadwal-time"]', '[data-testid="pantau-status"]'];
 
 interface Violation {
   id: string;

@@ -12,6 +12,7 @@ const shared = sharedSchoolAndBrowser();
  * axe rule; every other serious or critical finding fails. The README lists them; remove an entry once fixed.
  */
 const OPEN_FINDINGS: Readonly<Record<string, readonly string[]>> = {
+  // A teacher's "Jadwal" opens the teaching schedule; the student's exam schedule has no finding left.
   Jadwal: ['color-contrast'],
   Ujian: ['color-contrast'],
   Profil: ['color-contrast'],

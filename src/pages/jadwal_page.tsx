@@ -213,7 +213,7 @@ function _scheduleCard(record: JsonObject, color: number, key: string): React.JS
           <Text style={styles.title}>{recordText(record, 'title', 'Ujian')}</Text>
         </View>
       </View>
-      <View style={[styles.timeChip, { backgroundColor: argb(color, 0.09) }]}>
+      <View style={[styles.timeChip, { backgroundColor: argb(color, 0.09) }]} testID="jadwal-time">
         <MaterialIcons name="access-time" size={15} color={argb(color)} />
         <Text style={[styles.timeText, { color: argb(color) }]}>{`${_time(record.start_time)} – ${_time(record.end_time)} WITA`}</Text>
       </View>
@@ -255,7 +255,8 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 6, fontSize: 14, color: MUTED, textAlign: 'center' },
   listHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   listTitle: { fontSize: 18, fontWeight: 'bold', color: NAVY },
-  listCount: { fontSize: 14, fontWeight: '600', color: BLUE },
+  // The header's darker blue: the lighter one reads at under 4.5:1 on the page.
+  listCount: { fontSize: 14, fontWeight: '600', color: '#0755A5' },
   section: { marginBottom: 18 },
   dayBand: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 14, marginBottom: 10, overflow: 'hidden' },
   dayName: { color: '#FFFFFF', fontSize: 19, fontWeight: 'bold' },
