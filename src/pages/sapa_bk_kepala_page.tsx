@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { apiUrl, authHeaders, authJsonHeaders, failureText, isSuccess, sendRequest } from '../core/backend';
+import { apiUrl, authJsonHeaders, failureText, isSuccess, sendRequest } from '../core/backend';
 import { type JsonObject, textOf, textOrNone } from '../core/json';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { sessionToken } from '../core/user_session';
@@ -9,7 +9,7 @@ import { argb, PRIMARY_BLUE } from '../theme';
 import { DraggableSheet } from '../widgets/draggable_sheet';
 import { SchoolHeader } from '../widgets/school_header';
 import { StatusPill } from '../widgets/status_pill';
-import { curhatList } from './curhat_requests';
+import { loadCurhatsInto } from './curhat_requests';
 import { _formatCurhatDate, _studentName, cardPill, isDone } from './sapa_bk_kepala_rules';
 import { CurhatDetailSheet, CurhatDetailView } from './sapa_bk_kepala_sheet';
 import type { NoProps } from './screen_targets';
@@ -57,30 +57,8 @@ export class SapaBkKepalaPageState extends ScreenState<NoProps> {
     this.setState(() => (this._filterIndex = index));
   }
 
-  async _loadCurhats(): Promise<void> {
-    const token = sessionToken();
-    if (token === undefined) {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
-      return;
-    }
-    try {
-      const response = await sendRequest({ method: 'GET', path: apiUrl('/curhats'), headers: authHeaders(token) });
-      if (!this.mounted) return;
-      if (response.status === 200) {
-        const curhats = curhatList(response);
-        this.setState(() => {
-          this._curhats = curhats;
-          this._isLoading = false;
-        });
-        return;
-      }
-      this.setState(() => (this._isLoading = false));
-      this.showNotice(`Gagal memuat curhat. Kode: ${response.status}`);
-    } catch {
-      if (!this.mounted) return;
-      this.setState(() => (this._isLoading = false));
-      this.showNotice('Tidak dapat terhubung ke server.');
-    }
+  _loadCurhats(): Promise<void> {
+    return loadCurhatsInto(this, '/curhats');
   }
 
   async refresh(): Promise<void> {

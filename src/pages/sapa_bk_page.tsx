@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { apiUrl, authHeaders, authJsonHeaders, failureText, isSuccess, sendRequest } from '../core/backend';
+import { apiUrl, authJsonHeaders, failureText, isSuccess, sendRequest } from '../core/backend';
 import type { JsonObject } from '../core/json';
 import type { OverlayHandle } from '../core/modal_ui';
 import { ScreenState, useScreenState } from '../core/screen_state';
@@ -11,7 +11,7 @@ import { sessionToken } from '../core/user_session';
 import { argb, PRIMARY_BLUE } from '../theme';
 import { DraggableSheet } from '../widgets/draggable_sheet';
 import { SchoolHeader } from '../widgets/school_header';
-import { curhatList } from './curhat_requests';
+import { loadCurhatsInto } from './curhat_requests';
 import { CurhatCard, ResponseDetail } from './sapa_bk_views';
 import type { NoProps } from './screen_targets';
 
@@ -58,30 +58,8 @@ export class SapaBkPageState extends ScreenState<NoProps> {
     });
   }
 
-  async _loadCurhats(): Promise<void> {
-    const token = sessionToken();
-    if (token === undefined) {
-      if (this.mounted) this.setState(() => (this._isLoading = false));
-      return;
-    }
-    try {
-      const response = await sendRequest({ method: 'GET', path: apiUrl('/curhats/mine'), headers: authHeaders(token) });
-      if (!this.mounted) return;
-      if (response.status === 200) {
-        const curhats = curhatList(response);
-        this.setState(() => {
-          this._curhats = curhats;
-          this._isLoading = false;
-        });
-        return;
-      }
-      this.setState(() => (this._isLoading = false));
-      this.showNotice(`Gagal memuat curhat. Kode: ${response.status}`);
-    } catch {
-      if (!this.mounted) return;
-      this.setState(() => (this._isLoading = false));
-      this.showNotice('Tidak dapat terhubung ke server.');
-    }
+  _loadCurhats(): Promise<void> {
+    return loadCurhatsInto(this, '/curhats/mine');
   }
 
   async refresh(): Promise<void> {
