@@ -144,7 +144,7 @@ function _body(s: JadwalPageState): React.JSX.Element {
         <Text style={styles.errorText}>{s._error}</Text>
         <Button
           mode="contained"
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="refresh" size={size} color={color} />}
           onPress={() => void s._loadSchedules()}
           accessibilityLabel="Coba Lagi"
           buttonColor={BLUE}

@@ -131,10 +131,15 @@ export function PantauUjianKepalaPage(props: TokenProps): React.JSX.Element {
   return (
     <View style={styles.screen} testID="pantau-ujian-page">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => s.pop()} accessibilityLabel="Kembali" />
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="arrow-back" size={size} color={color} />}
+          color="#FFFFFF"
+          onPress={() => s.pop()}
+          accessibilityLabel="Kembali"
+        />
         <Appbar.Content title="Pantau Ujian Online" color="#FFFFFF" />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="refresh" size={size} color={color} />}
           color="#FFFFFF"
           disabled={s._isLoading}
           onPress={() => void s._loadMonitoring()}
@@ -170,7 +175,7 @@ function _content(s: PantauUjianKepalaPageState): React.JSX.Element {
         <Text style={styles.errorText}>{s._error}</Text>
         <Button
           mode="outlined"
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="refresh" size={size} color={color} />}
           onPress={() => void s._loadMonitoring()}
           accessibilityLabel="Coba lagi"
         >

@@ -16,7 +16,7 @@ export function FormExamView({ state: s }: { state: PengerjaanUjianPageState }):
       <Appbar.Header style={styles.bar}>
         <Appbar.Content title={s.props.examTitle} titleStyle={styles.title} color="#FFFFFF" />
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="refresh" size={size} color={color} />}
           color="#FFFFFF"
           onPress={() => s._refreshPage()}
           accessibilityLabel="Muat ulang"
