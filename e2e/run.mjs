@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkRunLogs } from './log_secrets.mjs';
-import { buildWeb } from '../scripts/web_build.mjs';
+import { buildWeb, webDir } from '../scripts/web_build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -20,7 +20,7 @@ function findChromium() {
 
 async function main() {
   buildWeb();
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/index.html is missing after the build');
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error(`${webDir}/index.html is missing after the build`);
   const chromium = findChromium();
   const files = readdirSync(join(root, 'e2e', 'tests'))
     .filter((name) => name.endsWith('.test.ts'))

@@ -4,7 +4,9 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const builtIndex = join(root, 'dist', 'index.html');
+/** Where the web app is built: dist/, or the folder KAVEMI_WEB_DIR names (the school server then serves that one). */
+export const webDir = process.env.KAVEMI_WEB_DIR || join(root, 'dist');
+const builtIndex = join(webDir, 'index.html');
 const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'app_version.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 function newestChange(path) {
@@ -44,7 +46,7 @@ export function deferSharedChunks(outputDir) {
  * Exports the web app into `outputDir` (dist/ by default), tree-shaken, with the shared chunks deferred; with
  * `sourceMaps`, each chunk gets its map (the start-up bench reads which modules the first chunk holds).
  */
-export function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = false } = {}) {
+export function exportWeb(outputDir = webDir, { sourceMaps = false } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
   const result = spawnSync('npx', args, {
     cwd: root,
@@ -65,7 +67,7 @@ export function exportWeb(outputDir = join(root, 'dist'), { sourceMaps = false }
 
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
-  console.log('Building the web app (dist/)...');
+  console.log(`Building the web app (${webDir})...`);
   if (!exportWeb()) {
     console.error('The web build failed.');
     process.exit(1);

@@ -25,6 +25,11 @@ export const theme: MD3Theme = {
 /** Colours shared by several screens and widgets. */
 export const NAVY = '#172554';
 export const SLATE = '#64748B';
+/**
+ * Slate grey for small text on the app's pale pages and tints (#E5EDF7 and lighter): #64748B reaches only 4.4:1 on
+ * them, this one 4.6:1 or more, the least a small text needs to be read.
+ */
+export const SLATE_TEXT = '#5B6B82';
 /** The bottom bars' raised button, their "Menu" icon and the principal's active entry. */
 export const ACCENT_BLUE = '#075A9C';
 export const BLUE_GREY = '#607D8B';

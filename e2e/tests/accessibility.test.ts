@@ -62,7 +62,7 @@ describe('axe-core on every screen a home screen opens', () => {
         for (const finding of await seriousAxeViolations(page)) {
           const rule = finding.slice(0, finding.indexOf(' '));
           const line = `${control.name}: ${finding}`;
-          if (OPEN_FINDINGS[control.name]?.includes(rule)) console.log(`open finding: ${line.split('\n')[0]}`);
+          if (OPEN_FINDINGS[control.name]?.includes(rule)) console.log(`open finding: ${line}`);
           else findings.push(line);
         }
         checked.push(control.name);

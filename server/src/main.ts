@@ -8,7 +8,9 @@ async function main(): Promise<void> {
   // Addresses handed out (the update package) name the address the server listens on unless set otherwise.
   const listening = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const publicOrigin = process.env.KAVEMI_PUBLIC_ORIGIN ?? `http://${listening}:${port}`;
-  const app = await buildServer({ demoPassword, publicOrigin });
+  // Another build of the web app (a second checkout's browser tests) can be served from its own folder.
+  const webDir = process.env.KAVEMI_WEB_DIR || undefined;
+  const app = await buildServer({ demoPassword, publicOrigin, webDir });
   // A class that opens the app at the bell connects all at once; the kernel queues that many before accepting.
   await app.listen({ port, host, backlog: 2048 });
 
