@@ -25,6 +25,35 @@ function shortened(body: string): string {
   return JSON.stringify(cut(JSON.parse(body)));
 }
 
+/** Answers recorded for their failure: a refusal is damaged as the screen meets it. */
+const EXPECTED_STATUS: Record<string, number> = {
+  'siswa POST /api/exams/:id/start (tanpa absensi)': 403,
+};
+
+type Recorder = (key: string, method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: object) => Promise<string>;
+
+/** The native exam's road: its start, questions, one answer, a heartbeat, the exit token and the submission; then a start refused for want of an arrival. */
+async function recordNativeExam(record: Recorder, server: Awaited<ReturnType<typeof startServer>>, token: string): Promise<void> {
+  const list = await server.app.inject({ method: 'GET', url: '/api/exams', headers: bearer(token) });
+  const exams = (JSON.parse(list.body) as { data: { id: number; exam_type: string; student_status: string }[] }).data;
+  const native = exams.find((e) => e.exam_type === 'native' && e.student_status !== 'finished');
+  const form = exams.find((e) => e.exam_type === 'google_form' && e.student_status !== 'finished');
+  if (!native || !form) throw new Error('the demo school has no open native and form exam');
+  const at = (suffix: string) => `/api/exams/${native.id}/${suffix}`;
+  await record('siswa POST /api/exams/:id/start', 'POST', at('start'), bearer(token), { token: 'KAVEMI' });
+  const questions = JSON.parse(await record('siswa GET /api/exams/:id/questions', 'GET', `${at('questions')}?token=KAVEMI`, bearer(token))) as {
+    data: { questions: { id: number; options: { id: number }[] }[] };
+  };
+  const first = questions.data.questions[0];
+  await record('siswa POST /api/exams/:id/answer', 'POST', at('answer'), bearer(token), { question_id: first.id, option_id: first.options[0].id });
+  await record('siswa POST /api/exams/:id/heartbeat', 'POST', at('heartbeat'), bearer(token));
+  await record('siswa POST /api/exams/:id/verify-exit-token', 'POST', at('verify-exit-token'), bearer(token), { token: 'SELESAI' });
+  await record('siswa POST /api/exams/:id/submit', 'POST', at('submit'), bearer(token));
+  // Today's arrival gone, the next start is refused with the attendance message.
+  server.app.db.prepare('DELETE FROM attendance WHERE student_id = (SELECT id FROM students WHERE user_id = (SELECT id FROM users WHERE email = ?))').run(ACCOUNTS.siswa);
+  await record('siswa POST /api/exams/:id/start (tanpa absensi)', 'POST', `/api/exams/${form.id}/start`, bearer(token));
+}
+
 interface Recorded {
   status: number;
   contentType: string;
@@ -54,10 +83,13 @@ async function main(): Promise<void> {
     const kepsek = await login(server.app, 'kepsek');
     const grades = JSON.parse(answers['kepsek GET /api/headmaster/grades'].body) as { results: { id: number }[] };
     await record('kepsek GET /api/headmaster/students/:id/grades', 'GET', `/api/headmaster/students/${grades.results[0].id}/grades`, bearer(kepsek));
+    await recordNativeExam(record, server, await login(server.app, 'siswa'));
   } finally {
     await server.close();
   }
-  for (const [key, answer] of Object.entries(answers)) if (answer.status !== 200) throw new Error(`${key}: ${answer.status} ${answer.body}`);
+  for (const [key, answer] of Object.entries(answers)) {
+    if (answer.status !== (EXPECTED_STATUS[key] ?? 200)) throw new Error(`${key}: ${answer.status} ${answer.body}`);
+  }
   writeFileSync(path.join(__dirname, '..', 'src', 'robustness', 'recorded_answers.json'), `${JSON.stringify(answers, null, 1)}\n`);
   console.log(`${Object.keys(answers).length} answers recorded`);
 }

@@ -25,6 +25,19 @@ export interface FuzzedRequest extends FailureTexts {
   path: string | RegExp;
 }
 
+/** What a person's steps on a screen know: the request whose answer is damaged in this run, and the fake platform. */
+export interface StepContext {
+  damaged: FuzzedRequest;
+  fake: FakePlatform;
+}
+
+/** A call besides the fuzzed ones, answered as given. */
+export interface AlsoAnswered {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string | RegExp;
+  answer: FakeAnswer;
+}
+
 export interface FuzzedScreen {
   name: string;
   session: Partial<typeof UserSession>;
@@ -36,10 +49,26 @@ export interface FuzzedScreen {
    * an answer the dialog stays, and the back action is tried once the answer came.
    */
   waitsBehindDialog?: boolean;
-  /** What a person does once the screen is shown, when its request is sent on a press (a login). */
-  act?: () => Promise<void>;
+  /**
+   * What a person does once the screen is shown, when its requests are sent on presses and in dialogs (a login, an
+   * exam's start, the steps of an exam): it may stop once the damaged request has been sent.
+   */
+  act?: (step: StepContext) => Promise<void>;
+  /**
+   * How the screen is closed while a request is under way and at the end of a run, where the back action alone
+   * does not close it (an exam under way only warns): checks the back action's own answer, then closes the screen.
+   */
+  close?: (step: StepContext) => Promise<void>;
+  /** The screen may close itself with a result once its requests end (a submitted exam): then nothing is shown. */
+  closesItself?: boolean;
+  /** The device's clock for the run, for recorded answers that carry times (an exam's end). */
+  clock?: Date;
   /** Calls the screen makes besides the fuzzed ones, answered as given (the push token after a login). */
-  alsoAnswered?: { method: 'GET' | 'POST' | 'DELETE'; path: string; answer: FakeAnswer }[];
+  alsoAnswered?: AlsoAnswered[];
+}
+
+function matches(route: { method: string; path: string | RegExp }, method: string, path: string): boolean {
+  return route.method === method && (typeof route.path === 'string' ? route.path === path : route.path.test(path));
 }
 
 /** Texts that only a value read without its check produces. */
@@ -134,6 +163,26 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
       '%s',
       async (_label, { request, damage, late }) => {
         Object.assign(UserSession, fuzzed.session);
+        if (fuzzed.clock) jest.setSystemTime(fuzzed.clock);
+        const step: StepContext = { damaged: request, fake };
+        const closeScreen = async (): Promise<void> => {
+          if (fuzzed.close) {
+            await fuzzed.close(step);
+            await advance();
+            return;
+          }
+          await act(async () => {
+            handleBackAction();
+          });
+          await advance();
+          if (stackDepth() !== 1) {
+            // A dialog the screen opened may take the first back action.
+            await act(async () => {
+              handleBackAction();
+            });
+            await advance();
+          }
+        };
         let release: (() => void) | undefined;
         for (const also of fuzzed.alsoAnswered ?? []) fake.http.on(also.method, also.path, also.answer);
         for (const other of fuzzed.requests) {
@@ -154,7 +203,7 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         await advance();
         await advance();
         if (fuzzed.act) {
-          await fuzzed.act();
+          await fuzzed.act(step);
           await advance();
           await advance();
         }
@@ -164,11 +213,14 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
           release?.();
           await advance();
         } else if (late) {
-          expect(fake.http.requests.some((r) => r.method === request.method && (typeof request.path === 'string' ? r.path === request.path : request.path.test(r.path)))).toBe(true);
-          await act(async () => {
-            handleBackAction();
-          });
-          await advance();
+          expect(fake.http.requests.some((r) => matches(request, r.method, r.path))).toBe(true);
+          if (fuzzed.close) await closeScreen();
+          else {
+            await act(async () => {
+              handleBackAction();
+            });
+            await advance();
+          }
           expect(stackDepth()).toBe(1);
           const noticeBefore = currentNotice()?.id;
           release?.();
@@ -182,6 +234,8 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
           return;
         }
 
+        // The person's steps reached the request whose answer is damaged.
+        expect(fake.http.requests.some((r) => matches(request, r.method, r.path))).toBe(true);
         if (damage.kind === 'silence') await advance(PAST_EVERY_TIMEOUT_MS);
         if (damage.kind === 'silence' && fuzzed.waitsBehindDialog) {
           expect(currentOverlays()).toHaveLength(1);
@@ -191,8 +245,9 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         const texts = shownTexts();
         const notice = currentNotice()?.text;
         expect(unhandled).toEqual([]);
+        const closedItself = fuzzed.closesItself === true && stackDepth() === 1;
         // Not blank: the title and something more, a notice, or the loading state of a request that never ends.
-        expect(texts.length > 1 || notice !== undefined || (damage.kind === 'silence' && progressShown())).toBe(true);
+        expect(closedItself || texts.length > 1 || notice !== undefined || (damage.kind === 'silence' && progressShown())).toBe(true);
         expect(texts.filter((text) => LEAKED_VALUE.test(text))).toEqual([]);
         const expected = damage.kind === 'status' ? request.status500 : damage.kind === 'unreadable' ? request.unreadable : undefined;
         if (expected) {
@@ -202,21 +257,10 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         expect(fake.log.lines.join('\n')).not.toContain(token);
         // Every request the screen sent is one the table answers, so no failure comes from an unscripted path.
         const answered = (path: string, method: string) =>
-          fuzzed.requests.some((r) => r.method === method && (typeof r.path === 'string' ? r.path === path : r.path.test(path))) ||
-          (fuzzed.alsoAnswered ?? []).some((r) => r.method === method && r.path === path);
+          fuzzed.requests.some((r) => matches(r, method, path)) || (fuzzed.alsoAnswered ?? []).some((r) => matches(r, method, path));
         expect(fake.http.requests.filter((r) => !answered(r.path, r.method)).map((r) => `${r.method} ${r.path}`)).toEqual([]);
 
-        await act(async () => {
-          handleBackAction();
-        });
-        await advance();
-        if (stackDepth() !== 1) {
-          // A dialog the screen opened may take the first back action.
-          await act(async () => {
-            handleBackAction();
-          });
-          await advance();
-        }
+        await closeScreen();
         expect(stackDepth()).toBe(1);
         expect(unhandled).toEqual([]);
       },
