@@ -165,7 +165,8 @@ describe('the principal browses the recap', () => {
     await screenshot(page, 'grades-principal-recap');
 
     const row = page.getByTestId('recap-row').last();
-    const name = (await row.getAttribute('aria-label')) ?? '';
+    // A row is named by its texts, the student's name first.
+    const name = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
     await row.click();
     await page.getByText('Detail Nilai Siswa', { exact: true }).waitFor();
     await page.getByText('Riwayat hasil ujian siswa', { exact: true }).waitFor();

@@ -9,6 +9,10 @@ import { _SchoolHeroWaveClipper } from './school_hero_wave_clipper';
 
 /** The blue of the system status bar over the school page; the header's gradient starts with it. */
 export const STATUS_BAR_BLUE = '#0757BD';
+/** Where the header's gradient ends: the lightest blue under which its small white texts still reach 4.5:1. */
+const HERO_LIGHT_BLUE = '#1375CB';
+/** The "Aktif" badge's green, dark enough for its small white text (4.6:1). */
+const ACTIVE_GREEN = '#198550';
 
 /** The wave-edged blue header with the school's logo, name, address and status. */
 export function _schoolHero(profile: JsonObject, loading: boolean, onRefresh: () => void): React.JSX.Element {
@@ -31,7 +35,7 @@ function SchoolHero({ profile, loading, onRefresh }: { profile: JsonObject; load
           <Defs>
             <LinearGradient id={`heroFill${id}`} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={STATUS_BAR_BLUE} />
-              <Stop offset="1" stopColor="#1E8BEA" />
+              <Stop offset="1" stopColor={HERO_LIGHT_BLUE} />
             </LinearGradient>
             <ClipPath id={`heroClip${id}`}>
               <Path d={new _SchoolHeroWaveClipper().getClip(size.w, size.h)} />
@@ -103,8 +107,8 @@ const styles = StyleSheet.create({
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   heroIcon: { width: 40, height: 40, borderRadius: 12, backgroundColor: 'rgba(255, 255, 255, 0.18)', alignItems: 'center', justifyContent: 'center' },
   heroTitle: { color: '#FFFFFF', fontSize: 19, fontWeight: 'bold' },
-  heroSubtitle: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12 },
-  activeBadge: { flexDirection: 'row', alignItems: 'center', gap: 5, backgroundColor: '#1FA463', borderRadius: 12, paddingHorizontal: 9, paddingVertical: 4 },
+  heroSubtitle: { color: '#FFFFFF', fontSize: 12 },
+  activeBadge: { flexDirection: 'row', alignItems: 'center', gap: 5, backgroundColor: ACTIVE_GREEN, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 4 },
   activeDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: '#C9F7DD' },
   activeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   heroRefresh: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.15)' },
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
   logoCircle: { width: 108, height: 108, borderRadius: 54, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logoImage: { width: 108, height: 108, borderRadius: 54 },
   schoolName: { marginTop: 14, color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  address: { marginTop: 6, color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, textAlign: 'center' },
+  address: { marginTop: 6, color: '#FFFFFF', fontSize: 13, textAlign: 'center' },
   statusPill: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#FFFFFF', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   statusText: { color: STATUS_BAR_BLUE, fontSize: 13, fontWeight: '600' },
 });

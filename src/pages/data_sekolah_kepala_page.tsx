@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type JsonObject, type JsonValue, textOf } from '../core/json';
 import { useScreenState } from '../core/screen_state';
+import { SLATE_TEXT } from '../theme';
 import type { IconName } from '../widgets/menu_card';
 import { DataSekolahKepalaPageState, type DataSekolahKepalaProps, value } from './data_sekolah_kepala_state';
 import { _schoolHero, STATUS_BAR_BLUE } from './data_sekolah_hero';
@@ -13,7 +14,8 @@ export { _logoUrl, value } from './data_sekolah_kepala_state';
 
 const PAGE_BACKGROUND = '#F2F7FD';
 const NAVY = '#10294D';
-const MUTED = '#5E7391';
+// Readable (4.5:1 or more) on the pale blue page as well as on the white cards.
+const MUTED = SLATE_TEXT;
 
 /** Background and accent of a class tile, by its position in the list modulo 4. */
 const CLASS_COLORS: readonly (readonly [string, string])[] = [

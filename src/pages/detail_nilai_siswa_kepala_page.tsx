@@ -7,7 +7,7 @@ import { apiUrl, authHeaders, sendRequest } from '../core/backend';
 import { asList, asObject, copyObject, isJsonObject, type JsonInput, JsonTypeError, type JsonObject, type JsonValue, textOf } from '../core/json';
 import { handleScreenBack } from '../core/navigation';
 import { ScreenState, useScreenState } from '../core/screen_state';
-import { argb, PRIMARY_BLUE } from '../theme';
+import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../theme';
 import type { IconName } from '../widgets/dropdown_field';
 import { parseDecimalText, ScoreBadge, scoreOf } from '../widgets/score_badge';
 
@@ -134,7 +134,13 @@ export function DetailNilaiSiswaKepalaPage(props: DetailNilaiSiswaKepalaProps): 
     body = _errorView(s._error, () => void s.loadData());
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.loadData()} />}>
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.loadData()} />}
+        // A keyboard reaches the list to scroll it.
+        focusable
+        accessibilityLabel="Riwayat hasil ujian siswa"
+      >
         {_studentHeader(s._student)}
         {_summary(s._stats)}
         <Text style={styles.heading}>Daftar Nilai</Text>
@@ -266,7 +272,7 @@ const styles = StyleSheet.create({
   statCard: { width: '48.5%', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, gap: 2 },
   statLabel: { fontSize: 12, color: SLATE, marginTop: 4 },
   statValue: { fontSize: 22, fontWeight: '800', color: NAVY },
-  statUnit: { fontSize: 11, color: argb(0xff94a3b8) },
+  statUnit: { fontSize: 11, color: SLATE_TEXT },
   gradeCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14 },
   subject: { fontWeight: '800', fontSize: 15, color: NAVY },
   empty: { alignItems: 'center', gap: 8, padding: 24, backgroundColor: '#FFFFFF', borderRadius: 16 },

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { UserSession } from '../core/user_session';
-import { argb, NAVY, PAGE_BACKGROUND, SLATE } from '../theme';
+import { argb, NAVY, PAGE_BACKGROUND, SLATE, SLATE_TEXT } from '../theme';
 import type { IconName } from '../widgets/menu_card';
 import { openScreen, openWithToken } from './screen_openers';
 import type { TokenProps } from './screen_targets';
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   topTitle: { fontSize: 20, fontWeight: '600', color: NAVY, marginLeft: 8 },
   content: { padding: 20 },
   heading: { fontSize: 26, fontWeight: '800', color: NAVY },
-  subheading: { fontSize: 14, color: SLATE, marginTop: 4 },
+  subheading: { fontSize: 14, color: SLATE_TEXT, marginTop: 4 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   searchInput: { flex: 1, fontSize: 15, color: NAVY, paddingVertical: 12, outlineWidth: 0 },
-  empty: { textAlign: 'center', color: SLATE, fontSize: 15, marginTop: 48 },
+  empty: { textAlign: 'center', color: SLATE_TEXT, fontSize: 15, marginTop: 48 },
   group: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 16, marginTop: 14 },
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
   groupIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -8,7 +8,7 @@ import { describeFailure } from '../core/failures';
 import { asList, asObject, intOf, isTrue, type JsonInput, type JsonObject, type JsonValue, textOf, textOrNone } from '../core/json';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { debugLog } from '../platform/platform';
-import { argb, PRIMARY_BLUE } from '../theme';
+import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../theme';
 import type { TokenProps } from './screen_targets';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -17,6 +17,8 @@ const GREEN = 0xff16a34a;
 const BLUE = 0xff2563eb;
 const SLATE = 0xff64748b;
 const AMBER = 0xffd97706;
+/** The exam card's amber line: a darker amber than the counter's #D97706, 4.6:1 on the white card for its small text. */
+const AMBER_TEXT = 0xffb06005;
 const NAVY = '#14284B';
 
 export const SUMMARY_CARDS: readonly { key: string; label: string; icon: IconName; color: number }[] = [
@@ -151,6 +153,9 @@ export function PantauUjianKepalaPage(props: TokenProps): React.JSX.Element {
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s._loadMonitoring()} colors={[PRIMARY_BLUE]} />}
+        // A keyboard reaches the list to scroll it.
+        focusable
+        accessibilityLabel="Pemantauan Ujian KAVEMI"
         testID="pantau-list"
       >
         <View style={styles.banner}>
@@ -288,6 +293,7 @@ const styles = StyleSheet.create({
   metric: { flex: 1, alignItems: 'center' },
   metricValue: { fontSize: 17, fontWeight: 'bold', color: NAVY },
   metricLabel: { fontSize: 11, color: '#64748B', marginTop: 2 },
-  expired: { fontSize: 12, color: argb(AMBER), marginTop: 10 },
-  footer: { fontSize: 12, color: '#64748B', textAlign: 'center', marginTop: 12 },
+  expired: { fontSize: 12, color: argb(AMBER_TEXT), marginTop: 10 },
+  // On the page's pale blue, where #64748B falls under 4.5:1.
+  footer: { fontSize: 12, color: SLATE_TEXT, textAlign: 'center', marginTop: 12 },
 });

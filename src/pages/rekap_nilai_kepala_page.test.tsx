@@ -290,13 +290,23 @@ describe('rows', () => {
   test('fallbacks: "-" for name and class, no NISN part and no subject chip', async () => {
     await open(page([{ id: 1 }], { current_page: 1, has_more: false }));
     expect(screen.getByText('NIS: -')).toBeTruthy();
-    expect(screen.getAllByText('-')).toHaveLength(4);
+    // The name, the avatar's initial (hidden from assistive technology), the class and the exam.
+    expect(screen.getAllByText('-', { includeHiddenElements: true })).toHaveLength(4);
+  });
+
+  test('a row is a button named by the texts it shows, in their order, without the initial', async () => {
+    await open(page([row(1), row(2, { nisn: '', subject: '' })], { current_page: 1, has_more: false }));
+    expect(screen.getAllByTestId('recap-row').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Siswa 1, NIS: 2001  •  NISN: 991, 80, VIII A, IPA, PTS IPA',
+      'Siswa 2, NIS: 2002, 80, VIII A, PTS IPA',
+    ]);
+    expect(screen.getByRole('button', { name: /^Siswa 2, / })).toBeTruthy();
   });
 
   test('a tap opens the student grades with the row', async () => {
     await open();
     fake.http.on('GET', '/api/headmaster/students/101/grades', jsonAnswer(200, '{"student":{"name":"Siswa 1"},"stats":{},"grades":[]}'));
-    fireEvent.press(screen.getByLabelText('Siswa 1'));
+    fireEvent.press(screen.getByLabelText(/^Siswa 1, /));
     await advance();
     await advance();
     expect(screen.getByText('Detail Nilai Siswa')).toBeTruthy();

@@ -5,7 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type JsonObject, textOf } from '../core/json';
 import { useScreenState } from '../core/screen_state';
-import { argb, PRIMARY_BLUE } from '../theme';
+import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../theme';
 import { DropdownField, type DropdownItem, type IconName } from '../widgets/dropdown_field';
 import { GradientBox } from '../widgets/gradient_box';
 import { ScoreBadge, scoreOf } from '../widgets/score_badge';
@@ -213,17 +213,21 @@ function _studentCard(row: JsonObject, onTap: () => void): React.JSX.Element {
   const subject = textOf(row.subject, '');
   const score = scoreOf(row.score);
   const initial = Array.from(name)[0] ?? '?';
+  const ids = `NIS: ${textOf(row.nis)}${nisn === '' ? '' : `  •  NISN: ${nisn}`}`;
+  const chips = [textOf(row.class), subject, textOf(row.exam)].filter((text) => text !== '');
+  // Named by the texts it shows, in their order; the initial in the avatar only repeats the name.
+  const label = [name, ids, formatScore(score), ...chips].join(', ');
   return (
-    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={name} testID="recap-row">
+    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label} testID="recap-row">
       <View style={styles.rowTop}>
-        <View style={styles.avatar}>
+        <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.avatarText}>{initial}</Text>
         </View>
         <View style={styles.grow}>
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={styles.ids}>{`NIS: ${textOf(row.nis)}${nisn === '' ? '' : `  •  NISN: ${nisn}`}`}</Text>
+          <Text style={styles.ids}>{ids}</Text>
         </View>
         <ScoreBadge score={score} text={formatScore(score)} />
       </View>
@@ -243,11 +247,12 @@ const styles = StyleSheet.create({
   logo: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   brandTexts: { flex: 1 },
   brand: { color: '#FFFFFF', fontWeight: '800', fontSize: 15, letterSpacing: 1 },
-  school: { color: argb(0xffbbdefb), fontSize: 11, letterSpacing: 1 },
+  // Pale enough for small text (4.5:1) where the gradient behind it is lightest.
+  school: { color: argb(0xffd3eafc), fontSize: 11, letterSpacing: 1 },
   refresh: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  subtitle: { color: argb(0xffdbeafe), fontSize: 12 },
+  subtitle: { color: argb(0xfff0f7ff), fontSize: 12 },
   list: { padding: 16, paddingBottom: 32 },
   headerContent: { gap: 16, marginBottom: 8 },
   heading: { fontSize: 16, fontWeight: '800', color: NAVY },
@@ -255,7 +260,7 @@ const styles = StyleSheet.create({
   statCard: { width: '48.5%', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, gap: 2 },
   statLabel: { fontSize: 12, color: SLATE, marginTop: 4 },
   statValue: { fontSize: 22, fontWeight: '800', color: NAVY },
-  statUnit: { fontSize: 11, color: argb(0xff94a3b8) },
+  statUnit: { fontSize: 11, color: SLATE_TEXT },
   card: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, gap: 12 },
   filterHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
@@ -267,9 +272,9 @@ const styles = StyleSheet.create({
   stateText: { textAlign: 'center', color: argb(0xff334155) },
   emptyTitle: { fontWeight: '800', color: NAVY, fontSize: 15 },
   resultsHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  count: { color: SLATE, fontWeight: '700' },
+  count: { color: SLATE_TEXT, fontWeight: '700' },
   footer: { marginVertical: 16 },
-  done: { textAlign: 'center', color: SLATE },
+  done: { textAlign: 'center', color: SLATE_TEXT },
   row: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, gap: 10, marginBottom: 10 },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: argb(0xffe3ecfd), alignItems: 'center', justifyContent: 'center' },

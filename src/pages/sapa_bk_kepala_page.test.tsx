@@ -61,7 +61,9 @@ const stats = () => ['Total Curhat', 'Menunggu', 'Selesai'].map((label) => scree
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
 
 async function openCard(title: string): Promise<ReturnType<typeof screen.getByTestId>> {
-  fireEvent.press(screen.getByRole('button', { name: `Buka Curhat: ${title}` }));
+  const card = screen.getAllByTestId('inbox-card').find((c) => within(c).queryByText(title, { exact: true }) !== null);
+  if (card === undefined) throw new Error(`no card titled ${title}`);
+  fireEvent.press(card);
   await advance();
   return screen.getByTestId('curhat-detail');
 }
@@ -100,6 +102,11 @@ describe('the inbox', () => {
       ['Siswa', 'Tuntas', 'Selesai', 'Sudah', 'Buka Curhat'],
       ['Siswa', 'Tanpa judul', 'Baru', 'Tanpa status', '02 Jan 2025, 03:04', 'Buka Curhat'],
     ]);
+    // A card is a button named by the texts it shows, in their order.
+    for (const card of screen.getAllByRole('button').filter((b) => b.props.testID === 'inbox-card')) {
+      expect(card.props.accessibilityLabel).toBe(texts(card).join(', '));
+    }
+    expect(screen.getAllByRole('button').filter((b) => b.props.testID === 'inbox-card')).toHaveLength(4);
   });
 
   it('the tabs filter the list in order while the counters keep counting everything, also across a reload', async () => {
@@ -211,9 +218,14 @@ describe('the detail sheet', () => {
     await open();
     const sheet = await openCard('Ditangani');
     expect(texts(sheet)).toEqual(['Detail Curhat', 'Putri Ayu', 'Diproses', 'Judul', 'Ditangani', 'Isi Curhat', '', 'Tanggapan Kepala Sekolah', 'Status', 'Diproses', 'Simpan Tanggapan']);
-    fireEvent.press(within(sheet).getByLabelText('Status'));
+    fireEvent.press(within(sheet).getByRole('combobox', { name: 'Status', expanded: false }));
+    // Open, the field says so and points at its list of choices.
+    const expanded = within(sheet).getByRole('combobox', { name: 'Status', expanded: true });
+    expect(expanded.props['aria-controls']).toEqual(expect.any(String));
+    expect(within(sheet).getByTestId('status-choices').props.nativeID).toBe(expanded.props['aria-controls']);
     fireEvent.press(within(sheet).getByRole('menuitem', { name: 'Selesai' }));
     expect(within(sheet).queryByRole('menuitem')).toBeNull();
+    expect(within(sheet).getByRole('combobox', { name: 'Status', expanded: false })).toBeTruthy();
     fireEvent.changeText(within(sheet).getByLabelText('Tanggapan Kepala Sekolah'), 'Tuntas');
     fake.http.on('POST', respondPath(8), jsonAnswer(200, '{"success":true}'));
     fireEvent.press(within(sheet).getByRole('button', { name: 'Simpan Tanggapan' }));

@@ -210,21 +210,27 @@ function FilterTab({ label, selected, onPress }: { label: string; selected: bool
   );
 }
 
+/** A card is named by the texts it shows, in their order, so that the name a reader hears is the one a user sees. */
+function _cardLabel(texts: readonly string[]): string {
+  return texts.filter((text) => text !== '').join(', ');
+}
+
 /** `_buildCurhatCard`: sender, title, status pill, two lines of the message, date and "Buka Curhat". */
 function CurhatCard({ record, onOpen }: { record: JsonObject; onOpen: () => void }): React.JSX.Element {
   const pill = cardPill(record);
   const title = textOf(record.title, 'Tanpa judul');
   const content = textOrNone(record.content) ?? '';
   const date = _formatCurhatDate(record);
+  const sender = _studentName(record);
   return (
-    <Pressable onPress={onOpen} style={styles.card} accessibilityRole="button" accessibilityLabel={`Buka Curhat: ${title}`} testID="inbox-card">
+    <Pressable onPress={onOpen} style={styles.card} accessibilityRole="button" accessibilityLabel={_cardLabel([sender, title, pill.label, content, date, 'Buka Curhat'])} testID="inbox-card">
       <View style={styles.cardTop}>
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={22} color={PRIMARY_BLUE} />
         </View>
         <View style={styles.cardHeading}>
           <Text style={styles.sender} numberOfLines={1}>
-            {_studentName(record)}
+            {sender}
           </Text>
           <Text style={styles.cardTitle} numberOfLines={2}>
             {title}
@@ -257,7 +263,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(0xfff5f7fa) },
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginTop: 18 },
   intro: { color: argb(0xffe3f2fd), fontSize: 14, marginTop: 4 },
-  stats: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255, 255, 255, 0.15)', borderRadius: 18, paddingVertical: 12, marginTop: 16 },
+  // A darker inset of the header's blue: on a lighter one the pale labels fall under 4.5:1.
+  stats: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.12)', borderRadius: 18, paddingVertical: 12, marginTop: 16 },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
   statValue: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
   statLabel: { color: argb(0xffe3f2fd), fontSize: 12 },

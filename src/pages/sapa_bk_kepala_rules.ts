@@ -7,8 +7,9 @@ import type { PillIcon } from '../widgets/status_pill';
  * pill, and the status a reply starts with.
  */
 
-export const PILL_GREEN = 0xff2e7d32;
-export const PILL_ORANGE = 0xffef6c00;
+// Shades of green and orange that reach 4.5:1 on their own 10 % tint, as the pill's small label needs.
+export const PILL_GREEN = 0xff2d7b31;
+export const PILL_ORANGE = 0xffae4f00;
 export const PILL_BLUE = 0xff1565c0;
 
 export interface Pill {

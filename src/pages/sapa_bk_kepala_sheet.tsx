@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useId, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { type JsonObject, textOf, textOrNone } from '../core/json';
@@ -98,7 +98,10 @@ export function CurhatDetailView({ sheet, onSave }: { sheet: CurhatDetailSheet; 
           value={sheet._chosenStatus}
           onChoose={(value) => sheet.setState(() => (sheet._chosenStatus = value))}
         />
-        <Button mode="contained" icon="send" onPress={onSave} accessibilityLabel="Simpan Tanggapan" style={styles.save} contentStyle={styles.saveContent}>
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="send" size={size} color={color} />}
+          onPress={onSave} accessibilityLabel="Simpan Tanggapan" style={styles.save} contentStyle={styles.saveContent}>
           Simpan Tanggapan
         </Button>
       </ScrollView>
@@ -109,6 +112,8 @@ export function CurhatDetailView({ sheet, onSave }: { sheet: CurhatDetailSheet; 
 /** A drop-down labelled "Status" with the two choices; a value outside them is shown as it is. */
 function StatusSelector({ value, onChoose }: { value: string; onChoose: (value: string) => void }): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  // The choices' list, named for the field that opens it.
+  const listId = `status-choices${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <View style={styles.selector}>
       <Text style={styles.selectorLabel}>Status</Text>
@@ -119,13 +124,15 @@ function StatusSelector({ value, onChoose }: { value: string; onChoose: (value: 
         accessibilityLabel="Status"
         accessibilityValue={{ text: choiceLabel(value) }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
         testID="status-selector"
       >
         <Text style={styles.selectorValue}>{choiceLabel(value)}</Text>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={SLATE} />
       </Pressable>
       {open && (
-        <View style={styles.options} accessibilityRole="menu">
+        <View style={styles.options} accessibilityRole="menu" nativeID={listId} testID="status-choices">
           {STATUS_CHOICES.map((choice) => (
             <Pressable
               key={choice.value}

@@ -52,7 +52,8 @@ const styles = StyleSheet.create({
   logo: { width: 40, height: 40, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   brandText: { flex: 1 },
   brand: { color: '#FFFFFF', fontWeight: '800', fontSize: 16, letterSpacing: 1 },
-  school: { color: argb(0xffbbdefb), fontSize: 11, letterSpacing: 1 },
+  // A lighter tint of the header's blue than #BBDEFB: 4.6:1 on the header, where small text needs 4.5:1.
+  school: { color: argb(0xffd3eafc), fontSize: 11, letterSpacing: 1 },
   refresh: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   disabled: { opacity: 0.5 },
 });
