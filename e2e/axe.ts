@@ -9,7 +9,16 @@ const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.m
  * chips in their day's colour, and the exam monitoring's status chips (label in the status colour on the same at
  * 10 %). Every other element is checked in full. The README lists the same elements.
  */
-export const DESIGNED_COLOURS: readonly string[] = ['[data-testid="jadwal-time"]', '[data-testid="pantau-status"]'];
+export const DESIGNED_COLOURS: readonly string[] = [
+  '[data-testid="jadwal-time"]',
+  '[data-testid="pantau-status"]',
+  // The question card's answered state: "Terjawab" in green #2E7D32, "Belum dijawab" in #718096.
+  '[data-testid="question-state"]',
+  // The student's counselling history: the status pill (label in the status colour, green #16834A, blue #1976D2
+  // or amber #B7791F, on the same at 10 %) and the waiting line in the status colour.
+  '[data-testid="curhat-status"]',
+  '[data-testid="curhat-waiting"]',
+];
 
 interface Violation {
   id: string;

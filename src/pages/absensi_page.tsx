@@ -31,7 +31,13 @@ export function AbsensiPage(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => s.back()} accessibilityLabel="Kembali" />
+        {/* Its own arrow: the bar's back icon is an unnamed image in the browser. */}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons aria-hidden name="arrow-back" size={size} color={color} />}
+          color="#FFFFFF"
+          onPress={() => s.back()}
+          accessibilityLabel="Kembali"
+        />
         <Appbar.Content title="Absensi" color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.body}>
@@ -42,7 +48,7 @@ export function AbsensiPage(): React.JSX.Element {
             <Text style={styles.line}>Silakan pilih jenis absensi</Text>
             <Button
               mode="contained"
-              icon={({ size, color }) => <MaterialIcons name="login" size={size} color={color} />}
+              icon={({ size, color }) => <MaterialIcons aria-hidden name="login" size={size} color={color} />}
               onPress={() => void s.openScanner()}
               accessibilityLabel="ABSENSI MASUK"
               buttonColor={PRIMARY_BLUE}
@@ -53,7 +59,7 @@ export function AbsensiPage(): React.JSX.Element {
             </Button>
             <Button
               mode="outlined"
-              icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+              icon={({ size, color }) => <MaterialIcons aria-hidden name="logout" size={size} color={color} />}
               onPress={() => s.showPulang()}
               accessibilityLabel="ABSENSI PULANG"
               textColor={PRIMARY_BLUE}

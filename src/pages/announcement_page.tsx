@@ -8,11 +8,12 @@ import { pad2, parseIsoDateTime } from '../core/dates';
 import { asObject, type JsonObject, JsonTypeError, textOf, textOrNone } from '../core/json';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { UserSession } from '../core/user_session';
-import { argb, PRIMARY_BLUE } from '../theme';
+import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../theme';
 import type { NoProps } from './screen_targets';
 
 const NAVY = argb(0xff172554);
-const SLATE = argb(0xff64748b);
+// Slate grey that small text needs on the pale page (#64748B reaches only 4.4:1 there).
+const SLATE = SLATE_TEXT;
 
 /**
  * Announcement content as plain text: tags removed, then "&nbsp;", "&amp;" and "&quot;" decoded in that order,
@@ -136,7 +137,7 @@ function Body({ s }: { s: AnnouncementPageState }): React.JSX.Element {
   if (s._isLoading) {
     return (
       <View style={[styles.centre, { minHeight: height * 0.7 }]}>
-        <ActivityIndicator size="large" color={PRIMARY_BLUE} testID="announcement-loading" />
+        <ActivityIndicator size="large" color={PRIMARY_BLUE} testID="announcement-loading" accessibilityLabel="Memuat pengumuman" />
       </View>
     );
   }
@@ -147,7 +148,7 @@ function Body({ s }: { s: AnnouncementPageState }): React.JSX.Element {
         <View style={styles.centre}>
           <MaterialIcons name="cloud-off" size={56} color={SLATE} />
           <Text style={styles.errorText}>{s._error}</Text>
-          <Button mode="contained" icon="refresh" onPress={() => s.retry()} accessibilityLabel="Coba Lagi" style={styles.retry}>
+          <Button mode="contained" icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />} onPress={() => s.retry()} accessibilityLabel="Coba Lagi" style={styles.retry}>
             Coba Lagi
           </Button>
         </View>

@@ -8,7 +8,7 @@ import { describeFailure } from '../core/failures';
 import { asObject, type JsonObject } from '../core/json';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { debugLog } from '../platform/platform';
-import { argb } from '../theme';
+import { argb, SLATE_TEXT } from '../theme';
 import { GradientBox } from '../widgets/gradient_box';
 import {
   _dateName,
@@ -27,7 +27,8 @@ import type { TokenProps } from './screen_targets';
 
 const BLUE = '#0878D1';
 const NAVY = '#14284B';
-const MUTED = '#64748B';
+// Slate grey that small text needs on the pale page (#64748B reaches only 4.4:1 there).
+const MUTED = SLATE_TEXT;
 
 export class JadwalPageState extends ScreenState<TokenProps> {
   _isLoading = true;
@@ -133,7 +134,7 @@ function _body(s: JadwalPageState): React.JSX.Element {
   if (s._isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BLUE} testID="jadwal-loading" />
+        <ActivityIndicator size="large" color={BLUE} testID="jadwal-loading" accessibilityLabel="Memuat jadwal ujian" />
       </View>
     );
   }

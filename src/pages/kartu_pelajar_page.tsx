@@ -96,7 +96,7 @@ export function KartuPelajarPage(props: NoProps): React.JSX.Element {
           accessibilityState={{ disabled: s._isSaving, busy: s._isSaving }}
           testID="save-card"
         >
-          {s._isSaving ? <ActivityIndicator size="small" color="#FFFFFF" /> : <MaterialIcons name="download" size={22} color="#FFFFFF" />}
+          {s._isSaving ? <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Menyimpan kartu" /> : <MaterialIcons name="download" size={22} color="#FFFFFF" />}
           <Text style={styles.saveText}>{s._isSaving ? 'Menyimpan...' : 'Simpan ke Galeri HP'}</Text>
         </Pressable>
       </ScrollView>

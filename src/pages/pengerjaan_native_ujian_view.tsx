@@ -3,12 +3,15 @@ import { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PRIMARY_BLUE } from '../theme';
+import { PRIMARY_BLUE, SLATE_TEXT } from '../theme';
 import { QuestionCard } from '../widgets/question_card';
 import { pad2 } from '../core/dates';
 import type { PengerjaanNativeUjianPageState } from './pengerjaan_native_ujian_page';
 
-const MUTED = '#64748B';
+// Small grey text on the page's pale blue-grey: #64748B reaches only 4.4:1 there.
+const MUTED = SLATE_TEXT;
+// The orange of the exit warning, dark enough for the white text of its button (4.6:1).
+const WARNING_ORANGE = '#BF5600';
 
 /** 3661 → "01:01:01", 61 → "01:01": hours only when there are any, every part with two digits at least. */
 export function formattedTime(seconds: number): string {
@@ -27,7 +30,7 @@ export function ExitWarningDialog({ onClose }: { onClose: () => void }): React.J
       </View>
       <Text style={styles.warningTitle}>PERINGATAN UJIAN</Text>
       <Text style={styles.warningText}>Anda sedang mengerjakan ujian. Jangan meninggalkan halaman ujian sebelum selesai.</Text>
-      <Button mode="contained" onPress={onClose} style={styles.fullButton} buttonColor="#EF6C00" accessibilityLabel="SAYA MENGERTI">
+      <Button mode="contained" onPress={onClose} style={styles.fullButton} buttonColor={WARNING_ORANGE} accessibilityLabel="SAYA MENGERTI">
         SAYA MENGERTI
       </Button>
     </View>
@@ -221,7 +224,7 @@ function ExamBody({ state }: { state: PengerjaanNativeUjianPageState }) {
       {state._isSubmitting && (
         <View style={styles.cover}>
           <View style={styles.coverCard}>
-            <ActivityIndicator color={PRIMARY_BLUE} />
+            <ActivityIndicator color={PRIMARY_BLUE} accessibilityLabel="Mengirim jawaban ujian" />
             <Text style={styles.coverText}>Mengirim jawaban ujian...</Text>
           </View>
         </View>
@@ -241,7 +244,7 @@ export function NativeExamView({ state }: { state: PengerjaanNativeUjianPageStat
       <>
         <BackBar state={state} />
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={PRIMARY_BLUE} />
+          <ActivityIndicator size="large" color={PRIMARY_BLUE} accessibilityLabel="Menyiapkan soal ujian" />
           <Text style={styles.centerText}>Menyiapkan soal ujian...</Text>
         </View>
       </>

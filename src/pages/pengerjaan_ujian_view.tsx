@@ -7,6 +7,8 @@ import { PRIMARY_BLUE } from '../theme';
 import type { PengerjaanUjianPageState } from './pengerjaan_ujian_page';
 
 const RED = '#D32F2F';
+// The same red a shade darker for the small text on the light red box (4.9:1 there; #D32F2F reaches 4.35:1).
+const RED_ON_TINT = '#C62828';
 
 /** The form exam: app bar with refresh, the form, and the covers that lie over it while loading or unlocked. */
 export function FormExamView({ state: s }: { state: PengerjaanUjianPageState }): React.JSX.Element {
@@ -29,6 +31,7 @@ export function FormExamView({ state: s }: { state: PengerjaanUjianPageState }):
           color={PRIMARY_BLUE}
           style={styles.progress}
           testID="form-progress"
+          accessibilityLabel="Memuat ujian"
         />
       )}
       <View style={styles.body}>
@@ -36,7 +39,7 @@ export function FormExamView({ state: s }: { state: PengerjaanUjianPageState }):
         {s._showKioskWarning && <KioskWarning />}
         {s._isLoading && (
           <View style={[StyleSheet.absoluteFill, styles.loading]} testID="form-loading">
-            <ActivityIndicator size="large" color={PRIMARY_BLUE} />
+            <ActivityIndicator size="large" color={PRIMARY_BLUE} accessibilityLabel="Memuat ujian" />
             <Text style={styles.loadingText}>{s._loadingProgress === 0 ? 'Memuat ujian...' : `Memuat ujian ${s._loadingProgress}%`}</Text>
           </View>
         )}
@@ -79,5 +82,5 @@ const styles = StyleSheet.create({
   warningLine: { fontSize: 16, fontWeight: 'bold', color: '#1F2937' },
   warningText: { fontSize: 14, color: '#374151', textAlign: 'center' },
   soundBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#FDECEA', borderRadius: 12, padding: 12 },
-  soundText: { flex: 1, fontSize: 13, color: RED },
+  soundText: { flex: 1, fontSize: 13, color: RED_ON_TINT },
 });

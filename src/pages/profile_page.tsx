@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenState } from '../core/screen_state';
 import { UserSession } from '../core/user_session';
-import { argb, PRIMARY_BLUE } from '../theme';
+import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../theme';
 import type { IconName } from '../widgets/menu_card';
 import { TitleBar } from '../widgets/title_bar';
 import { hasPhoto, ProfilePageState } from './profile_page_state';
@@ -11,7 +11,8 @@ import type { NoProps } from './screen_targets';
 
 export { ProfilePageState } from './profile_page_state';
 
-const SLATE = argb(0xff64748b);
+// Slate grey that small text needs on the pale page (#64748B reaches only 4.4:1 there).
+const SLATE = SLATE_TEXT;
 const NAVY = argb(0xff172554);
 
 /** The logged-in user's profile with the photo that can be replaced or deleted. */
@@ -56,7 +57,7 @@ function Avatar({ url, busy, onTap }: { url: string | undefined; busy: boolean; 
         )}
       </View>
       <View style={styles.badge}>
-        {busy ? <ActivityIndicator size="small" color="#FFFFFF" testID="upload-spinner" /> : <MaterialIcons name="photo-camera" size={18} color="#FFFFFF" />}
+        {busy ? <ActivityIndicator size="small" color="#FFFFFF" testID="upload-spinner" accessibilityLabel="Memproses foto" /> : <MaterialIcons name="photo-camera" size={18} color="#FFFFFF" />}
       </View>
     </Pressable>
   );

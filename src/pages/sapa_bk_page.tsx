@@ -8,7 +8,7 @@ import type { OverlayHandle } from '../core/modal_ui';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { TextFieldController } from '../core/text_field_controller';
 import { sessionToken } from '../core/user_session';
-import { argb, PRIMARY_BLUE } from '../theme';
+import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../theme';
 import { DraggableSheet } from '../widgets/draggable_sheet';
 import { SchoolHeader } from '../widgets/school_header';
 import { loadCurhatsInto } from './curhat_requests';
@@ -16,7 +16,8 @@ import { CurhatCard, ResponseDetail } from './sapa_bk_views';
 import type { NoProps } from './screen_targets';
 
 const NAVY = argb(0xff172554);
-const SLATE = argb(0xff64748b);
+// Slate grey that small text needs on the pale page (#64748B reaches only 4.4:1 there).
+const SLATE = SLATE_TEXT;
 
 /** The response sheet rests at these shares of the screen's height and opens at 72 %. */
 export const RESPONSE_SHEET_HEIGHTS = [0.48, 0.72, 0.92] as const;
@@ -172,8 +173,14 @@ export function SapaBkPage(props: NoProps): React.JSX.Element {
             </View>
             <Button
               mode="contained"
-              icon={s._isSending ? undefined : 'send'}
-              loading={s._isSending}
+              // Drawn here rather than by name: the button's own icon and spinner carry no name in the browser.
+              icon={({ size, color }) =>
+                s._isSending ? (
+                  <ActivityIndicator size={size} color={color} accessibilityLabel="Mengirim curhat" />
+                ) : (
+                  <MaterialIcons name="send" size={size} color={color} />
+                )
+              }
               disabled={s._isSending}
               onPress={() => void s._sendCurhat()}
               accessibilityLabel={s._isSending ? 'Mengirim...' : 'Kirim Curhat'}
@@ -250,7 +257,7 @@ function Input({
 }
 
 function History({ s }: { s: SapaBkPageState }): React.JSX.Element {
-  if (s._isLoading) return <ActivityIndicator style={styles.loading} size="large" color={PRIMARY_BLUE} testID="history-loading" />;
+  if (s._isLoading) return <ActivityIndicator style={styles.loading} size="large" color={PRIMARY_BLUE} testID="history-loading" accessibilityLabel="Memuat riwayat curhat" />;
   if (s._curhats.length === 0) {
     return (
       <View style={styles.empty}>
@@ -279,7 +286,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    // White text on the header's blue through a faint white: 4.75:1 (at 18 % it reached only 4.0:1).
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,

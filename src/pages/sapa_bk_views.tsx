@@ -3,14 +3,17 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { type JsonObject, textOf } from '../core/json';
-import { argb } from '../theme';
+import { argb, SLATE_TEXT } from '../theme';
 import { StatusPill } from '../widgets/status_pill';
 import { _hasResponse, _statusColor, _statusLabel, categoryOf, GREEN, replier, replyDate, statusIcon, statusOf } from './sapa_bk_rules';
 
 const NAVY = argb(0xff172554);
-const SLATE = argb(0xff64748b);
+// Slate grey that small text needs on the pale page and the reply's green tint (#64748B reaches only 4.3:1 there).
+const SLATE = SLATE_TEXT;
 const GREY_BOX = argb(0xfff1f5f9);
 const GREEN_BOX = argb(GREEN, 0.08);
+// The reply's green a shade darker for its bold heading on the green tint (4.6:1; the status green reaches 4.3:1).
+const GREEN_ON_TINT = '#157E47';
 
 /** `_buildCurhatCard`: one message of the student's history with its status and, when answered, the reply. */
 export function CurhatCard({ record, onShowResponse }: { record: JsonObject; onShowResponse: () => void }): React.JSX.Element {
@@ -51,7 +54,7 @@ export function CurhatCard({ record, onShowResponse }: { record: JsonObject; onS
           </Button>
         </>
       ) : (
-        <View style={styles.waiting}>
+        <View style={styles.waiting} testID="curhat-waiting">
           <MaterialIcons name={diproses ? 'hourglass-top' : 'info-outline'} size={16} color={argb(color)} />
           <Text style={[styles.waitingText, { color: argb(color) }]}>
             {diproses
@@ -134,7 +137,7 @@ const styles = StyleSheet.create({
   cardContent: { fontSize: 14, color: argb(0xff334155), marginTop: 8, lineHeight: 20 },
   replyBox: { backgroundColor: GREEN_BOX, borderRadius: 14, padding: 12, marginTop: 12 },
   replyHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  replyHeading: { fontSize: 13, fontWeight: '700', color: argb(GREEN) },
+  replyHeading: { fontSize: 13, fontWeight: '700', color: GREEN_ON_TINT },
   replyText: { fontSize: 14, color: NAVY, marginTop: 6, lineHeight: 20 },
   replyDate: { fontSize: 12, color: SLATE, marginTop: 6 },
   fullReply: { marginTop: 10, borderColor: argb(GREEN), borderRadius: 12 },

@@ -4,12 +4,13 @@ import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text,
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../core/json';
-import { PRIMARY_BLUE } from '../theme';
+import { PRIMARY_BLUE, SLATE_TEXT } from '../theme';
 import { ExamCard } from '../widgets/exam_card';
 import { _formatDate, examTitleOf, examTypeOf, isExamDone, type UjianPageState } from './ujian_page';
 
 const LOGO = require('../../assets/images/logo_kavemi.png');
-const MUTED = '#64748B';
+// The page's pale blue-grey lets #64748B reach only 4.4:1; small grey text takes the darker slate.
+const MUTED = SLATE_TEXT;
 
 function Logo() {
   const [failed, setFailed] = useState(false);
@@ -26,7 +27,7 @@ function Body({ state }: { state: UjianPageState }) {
   if (state._isLoading && empty) {
     return (
       <StateCard>
-        <ActivityIndicator color={PRIMARY_BLUE} />
+        <ActivityIndicator color={PRIMARY_BLUE} accessibilityLabel="Memuat daftar ujian" />
         <Text style={styles.stateText}>Memuat daftar ujian...</Text>
       </StateCard>
     );
@@ -59,7 +60,7 @@ function Body({ state }: { state: UjianPageState }) {
   }
   return (
     <>
-      {state._isLoading && <ProgressBar indeterminate color={PRIMARY_BLUE} style={styles.reload} testID="reload-line" />}
+      {state._isLoading && <ProgressBar indeterminate color={PRIMARY_BLUE} style={styles.reload} testID="reload-line" accessibilityLabel="Memuat ulang daftar ujian" />}
       {state._exams.map((exam, i) => (
         <ExamCard
           key={`${i}-${textOf(exam.id, '')}`}

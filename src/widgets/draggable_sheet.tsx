@@ -139,7 +139,11 @@ export function DraggableSheet({ snapPoints, initial, children, testID }: Dragga
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel="Ubah tinggi lembar"
-          accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent} %` }}
+          // As ARIA properties, which the browser build passes on too: a slider must say where it stands.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          aria-valuetext={`${percent} %`}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={onAdjust}
           testID="sheet-handle"

@@ -25,6 +25,7 @@ export function ModalHost(): React.JSX.Element {
             onPress={() => tapOutsideOverlay(overlay.id)}
             // Only a scrim that closes the overlay is offered to assistive technology as a control.
             accessible={overlay.options.dismissOnTapOutside}
+            accessibilityRole={overlay.options.dismissOnTapOutside ? 'button' : undefined}
             accessibilityLabel={overlay.options.dismissOnTapOutside ? 'Tutup' : undefined}
             testID="overlay-scrim"
           />

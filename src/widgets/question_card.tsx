@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../core/json';
+import { SLATE_TEXT } from '../theme';
 import { ExamPicture } from './exam_picture';
 import { MathText } from './math_text';
 import { optionLabel, optionPictureUrl, optionsOf, parseRecordId, questionPictureUrl, questionText } from './question_records';
@@ -31,7 +32,7 @@ export const QuestionCard = memo(function QuestionCard({ question, index, chosen
           </View>
           <View style={styles.state}>
             <MaterialIcons name={answered ? 'check-circle' : 'radio-button-unchecked'} size={18} color={answered ? '#2E7D32' : '#94A3B8'} />
-            <Text style={[styles.stateText, { color: answered ? '#2E7D32' : '#718096' }]}>{answered ? 'Terjawab' : 'Belum dijawab'}</Text>
+            <Text style={[styles.stateText, { color: answered ? '#2E7D32' : '#718096' }]} testID="question-state">{answered ? 'Terjawab' : 'Belum dijawab'}</Text>
           </View>
         </View>
         <MathText text={questionText(question)} style={styles.question} />
@@ -70,7 +71,9 @@ function OptionRow({ option, selected, disabled, onPress }: { option: JsonObject
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, disabled }}
+      // Written as ARIA properties, which the browser build passes on as well (a radio must say whether it is checked).
+      aria-checked={selected}
+      aria-disabled={disabled}
       style={[styles.option, selected ? styles.optionSelected : styles.optionIdle]}
     >
       <View style={[styles.mark, selected && styles.markSelected]}>{selected && <View style={styles.markDot} />}</View>
@@ -96,7 +99,7 @@ const styles = StyleSheet.create({
   question: { fontSize: 16, fontWeight: '600', lineHeight: 16 * 1.6, color: '#243247' },
   questionPicture: { marginTop: 12, backgroundColor: '#F1F5F9', borderRadius: 12, overflow: 'hidden' },
   questionImage: { width: '100%', height: 220, borderRadius: 12 },
-  heading: { fontSize: 12, fontWeight: '700', color: '#64748B', letterSpacing: 1, marginBottom: 10 },
+  heading: { fontSize: 12, fontWeight: '700', color: SLATE_TEXT, letterSpacing: 1, marginBottom: 10 },
   option: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, padding: 14, marginBottom: 10, gap: 12 },
   optionSelected: { backgroundColor: '#EAF2FF', borderColor: BLUE, borderWidth: 1.5 },
   optionIdle: { backgroundColor: '#FFFFFF', borderColor: '#E5EAF2', borderWidth: 1 },

@@ -1,0 +1,325 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { seriousAxeViolations } from '../axe';
+import { phonePage, sharedSchoolAndBrowser } from '../browser';
+import { login } from '../roads';
+
+const shared = sharedSchoolAndBrowser();
+
+const STUDENT = 'siswa@kavemi.sch.id';
+const NATIVE_TITLE = 'Penilaian Harian Matematika';
+const FORM_TITLE = 'Ujian Bahasa Indonesia (Google Form)';
+const TIMEOUT = 15_000;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function visible(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+}
+
+/** Runs axe-core on what the page shows and notes every serious or critical finding under the screen's name. */
+class AxeLog {
+  readonly checked: string[] = [];
+  readonly findings: string[] = [];
+
+  constructor(private readonly page: () => Page) {}
+
+  async check(screen: string): Promise<void> {
+    const page = this.page();
+    // The screen's first answer is in once no spinner is left; animations of a dialog or sheet have ended.
+    await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: TIMEOUT }).catch(() => undefined);
+    await page.waitForTimeout(400);
+    for (const finding of await seriousAxeViolations(page)) this.findings.push(`${screen}: ${finding}`);
+    this.checked.push(screen);
+  }
+
+  /** Like `check`, while a request to `path` is held unanswered (a screen's loading or sending state). */
+  async checkWhileHeld(screen: string, path: RegExp, action: () => Promise<void>, shown: string): Promise<void> {
+    const page = this.page();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(path, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await action();
+      await visible(page, shown);
+      await page.waitForTimeout(400);
+      for (const finding of await seriousAxeViolations(page)) this.findings.push(`${screen}: ${finding}`);
+      this.checked.push(screen);
+    } finally {
+      release();
+      await page.unroute(path);
+    }
+  }
+
+  assertClean(who: string): void {
+    assert.deepEqual(this.findings, [], `axe-core on the screens ${who} reaches (${this.checked.join(', ')})`);
+  }
+}
+
+/** Answers the requests to `path` with this status and JSON body until `unroute`. */
+async function answer(page: Page, path: RegExp, status: number, body: unknown): Promise<void> {
+  await page.route(path, (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }));
+}
+
+async function home(page: Page): Promise<void> {
+  await page.goto(shared.server.url);
+  await visible(page, 'MENU UTAMA');
+}
+
+async function openExams(page: Page): Promise<void> {
+  await button(page, 'Ujian').first().click();
+  await visible(page, 'Menu Ujian');
+}
+
+const examCard = (page: Page, title: string) => page.getByTestId('exam-card').filter({ hasText: title });
+
+describe("axe-core on every screen, sheet and dialog the student's home leads to", () => {
+  let page: Page | undefined;
+  const current = (): Page => {
+    if (!page) throw new Error('not logged in');
+    return page;
+  };
+  const axe = new AxeLog(current);
+
+  before(async () => {
+    page = await phonePage(shared.browser);
+    await login(page, shared.server.url, STUDENT);
+  });
+  after(async () => {
+    await page?.context().close();
+  });
+
+  test('the exam list, its dialogs and states', async () => {
+    const p = current();
+    await openExams(p);
+    await visible(p, NATIVE_TITLE);
+    await axe.check('exam list');
+
+    await examCard(p, NATIVE_TITLE).getByRole('button', { name: 'Lihat Petunjuk Ujian' }).click();
+    await visible(p, 'Lanjut');
+    await axe.check('instructions dialog');
+    await button(p, 'Batal').click();
+
+    // The start refused for want of today's arrival record: the attendance block dialog.
+    await answer(p, /\/api\/exams\/\d+\/start$/, 403, { success: false, message: 'Anda belum melakukan absensi masuk hari ini' });
+    await examCard(p, FORM_TITLE).getByRole('button', { name: 'Lihat Petunjuk Ujian' }).click();
+    await button(p, 'Lanjut').click();
+    await visible(p, 'ANDA BELUM ABSEN!');
+    await axe.check('attendance block dialog');
+    await button(p, 'MENGERTI').click();
+    await p.unroute(/\/api\/exams\/\d+\/start$/);
+
+    // The list's loading, failure and empty states.
+    await axe.checkWhileHeld('exam list loading', /\/api\/exams$/, () => button(p, 'Muat ulang ujian').click(), NATIVE_TITLE);
+    await home(p);
+    await answer(p, /\/api\/exams$/, 500, { message: 'Server Error' });
+    await openExams(p);
+    await visible(p, 'Belum dapat memuat ujian');
+    await axe.check('exam list error');
+    await p.unroute(/\/api\/exams$/);
+    await home(p);
+    await answer(p, /\/api\/exams$/, 200, { success: true, data: [] });
+    await openExams(p);
+    await visible(p, 'Belum Ada Ujian');
+    await axe.check('exam list empty');
+    await p.unroute(/\/api\/exams$/);
+    await home(p);
+  });
+
+  test('the native exam session: preparation, questions, navigator, warnings, finishing', async () => {
+    const p = current();
+    await openExams(p);
+    await examCard(p, NATIVE_TITLE).getByRole('button', { name: 'Lihat Petunjuk Ujian' }).click();
+    await button(p, 'Lanjut').click();
+    await visible(p, 'TOKEN MASUK UJIAN');
+    await axe.check('entry token dialog');
+    await p.getByTestId('token-field').fill('kavemi');
+    await button(p, 'LANJUT').click();
+
+    await visible(p, 'PERSIAPAN UJIAN');
+    await p.getByRole('dialog', { name: 'Aktifkan Mode Ujian' }).waitFor({ timeout: TIMEOUT });
+    await axe.check('exam lock prompt');
+    await button(p, 'AKTIFKAN').click();
+    await axe.check('exam preparation');
+
+    await axe.checkWhileHeld('exam questions loading', /\/questions\?/, () => button(p, 'IZINKAN & MULAI UJIAN').click(), 'Menyiapkan soal ujian...');
+    await visible(p, 'Pertanyaan 1 dari 10');
+    await p.locator('.katex').first().waitFor({ timeout: TIMEOUT });
+    await axe.check('exam question');
+    const saved = p.waitForResponse((r) => r.url().endsWith('/answer'));
+    await p.getByRole('radio').first().click();
+    await saved;
+    await visible(p, 'Terjawab');
+    await axe.check('exam question answered');
+
+    await p.keyboard.press('Escape');
+    await visible(p, 'PERINGATAN UJIAN');
+    await axe.check('exit warning dialog');
+    await button(p, 'SAYA MENGERTI').click();
+
+    await button(p, 'Nomor soal').click();
+    await visible(p, 'Navigasi Soal');
+    await axe.check('question navigator');
+    await button(p, '10').click();
+    await visible(p, 'Pertanyaan 10 dari 10');
+    await axe.check('exam last question');
+
+    await button(p, 'Selesaikan').click();
+    await visible(p, 'Selesaikan Ujian?');
+    await axe.check('finish confirmation dialog');
+    await button(p, 'Selesaikan').last().click();
+    await visible(p, 'TOKEN KELUAR');
+    await axe.check('exit token dialog');
+    await p.getByTestId('token-field').fill('SELESAI');
+    await axe.checkWhileHeld('exam submitting', /\/submit$/, () => button(p, 'KONFIRMASI').click(), 'Mengirim jawaban ujian...');
+
+    await visible(p, 'Menu Ujian');
+    await examCard(p, NATIVE_TITLE).getByRole('button', { name: 'Ujian Sudah Selesai' }).waitFor({ timeout: TIMEOUT });
+    await axe.check('exam list with a finished exam');
+    await home(p);
+  });
+
+  test('the form exam session: loading, lock-down warning, back warning, the form', async () => {
+    const p = current();
+    await openExams(p);
+    await examCard(p, FORM_TITLE).getByRole('button', { name: 'Lihat Petunjuk Ujian' }).click();
+    await button(p, 'Lanjut').click();
+    const prompt = p.getByRole('dialog', { name: 'Aktifkan Mode Ujian' });
+    await prompt.waitFor({ timeout: TIMEOUT });
+    await prompt.getByRole('button', { name: 'NANTI', exact: true }).click();
+    await visible(p, 'MODE UJIAN BELUM AKTIF');
+    await axe.check('form exam lock-down warning');
+    await prompt.waitFor({ timeout: TIMEOUT });
+    await prompt.getByRole('button', { name: 'AKTIFKAN', exact: true }).click();
+    await p.getByTestId('kiosk-warning').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await p.frameLocator('iframe[title="Halaman ujian"]').getByText('Jawab semua pertanyaan, lalu tekan Kirim.').waitFor({ timeout: TIMEOUT });
+    await axe.check('form exam');
+    await p.keyboard.press('Escape');
+    await visible(p, 'Ujian Sedang Berlangsung');
+    await axe.check('form exam back warning');
+    await button(p, 'KEMBALI KE UJIAN').click();
+    await axe.checkWhileHeld('form exam loading', /\/exam-forms\//, () => button(p, 'Muat ulang').click(), 'Memuat ujian...');
+    await home(p);
+  });
+
+  test('the exam schedule', async () => {
+    const p = current();
+    await button(p, 'Jadwal').first().click();
+    await visible(p, 'Jadwal Ujian');
+    await visible(p, 'Rangkaian Ujian');
+    await axe.check('exam schedule');
+    await home(p);
+    await answer(p, /\/api\/exam-schedules$/, 500, { message: 'Server Error' });
+    await button(p, 'Jadwal').first().click();
+    await visible(p, 'Coba Lagi');
+    await axe.check('exam schedule error');
+    await p.unroute(/\/api\/exam-schedules$/);
+    await home(p);
+    await answer(p, /\/api\/exam-schedules$/, 200, { success: true, data: [] });
+    await button(p, 'Jadwal').first().click();
+    await visible(p, 'Belum Ada Jadwal Ujian');
+    await axe.check('exam schedule empty');
+    await p.unroute(/\/api\/exam-schedules$/);
+    await home(p);
+  });
+
+  test('the student card', async () => {
+    const p = current();
+    await button(p, 'Kartu').click();
+    await visible(p, 'Kartu Pelajar Digital');
+    await p.getByTestId('qr-code').waitFor({ timeout: TIMEOUT });
+    await axe.check('student card');
+    await home(p);
+  });
+
+  test('the profile, its photo sheet and dialogs', async () => {
+    const p = current();
+    await button(p, 'Profil').click();
+    await visible(p, 'Profil Siswa');
+    await axe.check('profile');
+    await button(p, 'Ketuk foto untuk mengganti').click();
+    await p.getByTestId('photo-source-sheet').waitFor({ timeout: TIMEOUT });
+    await axe.check('photo source sheet');
+    await button(p, 'Hapus Foto').click();
+    await visible(p, 'Apakah Anda yakin ingin menghapus foto profil?');
+    await axe.check('photo delete confirmation');
+    await button(p, 'Batal').click();
+    await home(p);
+
+    // The school's review turned the photo down: the notice greets the student on the profile.
+    await p.route(/\/api\/user$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { user: Record<string, unknown> };
+      body.user.photo_status = 'rejected';
+      body.user.photo_rejection_reason = 'Foto harus menghadap ke depan.';
+      await route.fulfill({ response, body: JSON.stringify(body) });
+    });
+    await button(p, 'Profil').click();
+    await visible(p, 'Foto Profil Ditolak');
+    await axe.check('photo rejection notice');
+    await p.unroute(/\/api\/user$/);
+    await home(p);
+  });
+
+  test('the announcements', async () => {
+    const p = current();
+    await p.getByText('Lihat Semua Pengumuman', { exact: true }).click();
+    await p.getByTestId('announcement-item').first().waitFor({ timeout: TIMEOUT });
+    await axe.check('announcements');
+    await home(p);
+    await answer(p, /\/api\/announcements$/, 200, { success: false, message: 'Gagal mengambil pengumuman.' });
+    await p.getByText('Lihat Semua Pengumuman', { exact: true }).click();
+    await visible(p, 'Coba Lagi');
+    await axe.check('announcements error');
+    await p.unroute(/\/api\/announcements$/);
+    await home(p);
+    await answer(p, /\/api\/announcements$/, 200, { success: true, data: [] });
+    await p.getByText('Lihat Semua Pengumuman', { exact: true }).click();
+    await visible(p, 'Belum ada pengumuman');
+    await axe.check('announcements empty');
+    await p.unroute(/\/api\/announcements$/);
+    await home(p);
+  });
+
+  test('DEDA ZI: the form, the history and the response sheet', async () => {
+    const p = current();
+    await p.getByText('Punya cerita? Kami siap mendengarkan.', { exact: true }).click();
+    await visible(p, 'Riwayat Curhat');
+    await p.getByTestId('curhat-card').first().waitFor({ timeout: TIMEOUT });
+    await axe.check('DEDA ZI');
+    await p.getByLabel('Judul curhat', { exact: true }).fill('Butuh teman cerita');
+    await p.getByLabel('Isi curhat', { exact: true }).fill('Akhir-akhir ini saya merasa sendirian di kelas.');
+    await p.getByRole('switch', { name: 'Kirim secara anonim' }).click();
+    await axe.check('DEDA ZI filled in');
+    await axe.checkWhileHeld('DEDA ZI sending', /\/api\/curhats$/, () => button(p, 'Kirim Curhat').click(), 'Mengirim...');
+    await visible(p, 'Curhat berhasil dikirim kepada Kepala Sekolah.');
+    await p.getByRole('button', { name: 'Lihat Balasan Lengkap', exact: true }).first().click();
+    await p.getByTestId('response-sheet').getByText('Balasan DEDA ZI', { exact: true }).waitFor({ timeout: TIMEOUT });
+    await axe.check('DEDA ZI response sheet');
+    await home(p);
+  });
+
+  test('every finding is fixed', () => {
+    axe.assertClean(STUDENT);
+  });
+});
+
+describe("axe-core on the attendance screen of the home's scan card", () => {
+  test('the attendance chooser', async () => {
+    const page = await phonePage(shared.browser);
+    const axe = new AxeLog(() => page);
+    await login(page, shared.server.url, 'wali@kavemi.sch.id');
+    await page.getByTestId('scan-card').click();
+    await visible(page, 'Absensi Siswa');
+    await axe.check('attendance chooser');
+    await button(page, 'ABSENSI PULANG').click();
+    await visible(page, 'Fitur Absensi Pulang akan dibuat selanjutnya.');
+    await axe.check('attendance chooser notice');
+    await page.context().close();
+    axe.assertClean('the scan card');
+  });
+});
