@@ -14,11 +14,8 @@ const shared = sharedSchoolAndBrowser();
 const OPEN_FINDINGS: Readonly<Record<string, readonly string[]>> = {
   // A teacher's "Jadwal" opens the teaching schedule; the student's exam schedule has no finding left.
   Jadwal: ['color-contrast'],
-  Ujian: ['color-contrast'],
-  Profil: ['color-contrast'],
   'Jadwal Mengajar': ['color-contrast'],
   Nilai: ['aria-allowed-attr', 'label-content-name-mismatch', 'color-contrast'],
-  Pengumuman: ['color-contrast'],
   'Data Siswa': ['scrollable-region-focusable', 'color-contrast'],
   'Absensi Manual': ['label-content-name-mismatch', 'color-contrast'],
   Laporan: ['color-contrast'],
