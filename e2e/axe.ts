@@ -18,6 +18,10 @@ export const DESIGNED_COLOURS: readonly string[] = [
   // or amber #B7791F, on the same at 10 %) and the waiting line in the status colour.
   '[data-testid="curhat-status"]',
   '[data-testid="curhat-waiting"]',
+  // The score badge: green #16A34A on #DCFCE7 from 75, amber #D97706 on #FEF3C7 from 60, red #DC2626 on #FEE2E2 below.
+  '[data-testid="score-badge"]',
+  // The scan result's type badge: "ABSEN PULANG" on orange #FF8A00, "ABSEN MASUK" on blue #0875E1.
+  '[data-testid="scan-type-badge"]',
 ];
 
 interface Violation {

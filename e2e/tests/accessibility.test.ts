@@ -34,12 +34,15 @@ async function homeControls(page: Page): Promise<{ testId: string; name: string 
   return [...tiles.map((name) => ({ testId: 'menu-card', name })), ...entries.filter((name) => name !== 'Menu').map((name) => ({ testId: 'bottom-bar', name }))];
 }
 
+/** A fresh start of the page brings back the home screen alone, whatever the screen or notice left over it. */
+async function freshHome(page: Page): Promise<void> {
+  await page.goto(shared.server.url);
+  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+}
+
 describe('axe-core on every screen a home screen opens', () => {
   for (const email of ACCOUNTS) {
-    // Open: for the homeroom teacher the bar's "Jadwal" is not found once the tiles' screens have been visited;
-    // reported as a todo until that is understood, so the other accounts still gate every finding.
-    const todo = email.startsWith('walikelas@') ? 'the bar entry is not reached after the tiles' : undefined;
-    test(email, { todo }, async () => {
+    test(email, async () => {
       const page = await phonePage(shared.browser);
       await login(page, shared.server.url, email);
       const checked: string[] = [];
@@ -53,7 +56,11 @@ describe('axe-core on every screen a home screen opens', () => {
           page.getByText('MENU UTAMA', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 }).then(() => true, () => false),
           page.getByText(/belum diaktifkan\.$/).first().waitFor({ timeout: 15_000 }).then(() => false, () => false),
         ]);
-        if (!opened) continue;
+        if (!opened) {
+          // The notice stays for seconds: the next control's screen could be taken for not opened while it shows.
+          await freshHome(page);
+          continue;
+        }
         // Its first answer is in once no spinner is left.
         await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 15_000 }).catch(() => undefined);
         for (const finding of await seriousAxeViolations(page)) {
@@ -63,9 +70,7 @@ describe('axe-core on every screen a home screen opens', () => {
           else findings.push(line);
         }
         checked.push(control.name);
-        // A fresh start of the page brings back the home screen alone, whatever the screen left open over it.
-        await page.goto(shared.server.url);
-        await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+        await freshHome(page);
       }
       assert.ok(checked.length > 0, `${email} opened no screen from home`);
       assert.deepEqual(findings, [], `axe-core on the screens ${email} opens (${checked.join(', ')})`);

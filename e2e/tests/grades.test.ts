@@ -17,8 +17,18 @@ async function openNilai(page: Page): Promise<void> {
   await page.getByTestId('menu-card').and(page.getByLabel('Nilai', { exact: true })).click();
 }
 
+/** A drop-down field: named by its label, then ": " and the item it shows. */
+function dropdown(page: Page, field: string) {
+  return page.getByRole('button', { name: new RegExp(`^${field}: `) });
+}
+
+/** The item a drop-down field shows, read from its name. */
+async function dropdownValue(page: Page, field: string): Promise<string> {
+  return ((await dropdown(page, field).getAttribute('aria-label')) ?? '').slice(field.length + 2);
+}
+
 async function choose(page: Page, field: string, item: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await dropdown(page, field).click();
   await page.getByRole('menuitem', { name: item, exact: true }).click();
 }
 
@@ -56,15 +66,15 @@ describe('the teacher looks up the grades of a schedule and exports them', () =>
     assert.ok(firstCount > 0, 'the running semester has schedules');
 
     // Another year with both semesters, then one period of it.
-    const years = await page.getByRole('button', { name: 'Tahun Ajaran', exact: true }).getAttribute('aria-valuetext');
-    assert.match(years ?? '', /^\d{4}\/\d{4}$/);
-    const [start] = (years ?? '').split('/').map(Number);
+    const years = await dropdownValue(page, 'Tahun Ajaran');
+    assert.match(years, /^\d{4}\/\d{4}$/);
+    const [start] = years.split('/').map(Number);
     const previous = `${start - 1}/${start}`;
     await choose(page, 'Tahun Ajaran', previous);
     await page.getByText('Daftar Ujian Anda', { exact: true }).waitFor();
     // Two class groups in each of two periods of each semester.
     await page.getByText('8 Ujian', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Semester', exact: true }).getAttribute('aria-valuetext'), 'Semua Semester');
+    assert.equal(await dropdownValue(page, 'Semester'), 'Semua Semester');
     await choose(page, 'Semester', 'Ganjil');
     await page.getByText('4 Ujian', { exact: true }).waitFor();
     await choose(page, 'Periode Asesmen', 'Penilaian Tengah Semester - Ganjil');
@@ -72,21 +82,18 @@ describe('the teacher looks up the grades of a schedule and exports them', () =>
     await screenshot(page, 'grades-teacher-list');
 
     const card = page.getByTestId('exam-schedule-card').first();
-    const title = (await card.getAttribute('aria-label')) ?? '';
+    const title = await card.getByTestId('exam-schedule-title').innerText();
     await card.click();
     await page.getByText('Detail Rekap Nilai', { exact: true }).waitFor();
     await page.getByText('REKAP HASIL UJIAN', { exact: true }).waitFor();
     await page.getByText(title, { exact: true }).last().waitFor();
 
     // One class of the schedule, so the exports follow the filter.
-    await page.getByRole('button', { name: 'Filter Kelas', exact: true }).click();
+    await dropdown(page, 'Filter Kelas').click();
     const classes = await page.getByRole('menuitem').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
     const className = classes[1];
     await page.getByRole('menuitem', { name: className, exact: true }).click();
-    await page.waitForFunction(
-      (chosen) => document.querySelector('[aria-label="Filter Kelas"]')?.getAttribute('aria-valuetext') === chosen,
-      className,
-    );
+    await page.getByRole('button', { name: `Filter Kelas: ${className}`, exact: true }).waitFor();
     await page.getByText('Ringkasan Nilai', { exact: true }).waitFor();
     const stats = await shownStats(page);
     const results = await shownResults(page);

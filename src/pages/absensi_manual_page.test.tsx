@@ -13,6 +13,8 @@ import { asInt, initials, STATUS_COLORS, statusColor } from './absensi_manual_pa
 import { openTarget } from './screen_targets';
 
 const PATH = '/api/wali-kelas/absensi/manual';
+/** A student's status selector, named "Pilih status: " and the status it shows. */
+const SELECTOR = /^Pilih status: /;
 
 const CLASS = `{"success":true,"total_students":30,"recorded":"2","not_recorded":7.9,"students":[
   {"student_id":11,"name":"Ahmad Fauzi","nis":"230001","recorded":true,"status":"Hadir","time":"06:45:12"},
@@ -101,13 +103,13 @@ describe('the list', () => {
     const putri = cardOf('  putri   ayu lestari ');
     expect(putri.getByText('PA')).toBeTruthy();
     expect(putri.getByText('Belum Absen')).toBeTruthy();
-    expect(putri.getByLabelText('Pilih status').props.accessibilityValue).toEqual({ text: 'Hadir' });
+    expect(putri.getByLabelText(SELECTOR).props.accessibilityLabel).toBe('Pilih status: Hadir');
 
     // "recorded" 1 is not the boolean true; the record without a name or id.
     const nameless = cardOf('Tanpa Nama');
     expect(nameless.getByText('S')).toBeTruthy();
     expect(nameless.getByText('Belum Absen')).toBeTruthy();
-    expect(nameless.getByLabelText('Pilih status').props.accessibilityValue).toEqual({ text: 'Izin' });
+    expect(nameless.getByLabelText(SELECTOR).props.accessibilityLabel).toBe('Pilih status: Izin');
   });
 
   it.each([
@@ -228,7 +230,7 @@ describe('saving', () => {
   beforeEach(() => answerList(jsonAnswer(200, CLASS)));
 
   function choose(card: ReturnType<typeof within>, status: string): void {
-    fireEvent.press(card.getByLabelText('Pilih status'));
+    fireEvent.press(card.getByLabelText(SELECTOR));
     fireEvent.press(card.getByLabelText(status));
   }
 
@@ -238,12 +240,12 @@ describe('saving', () => {
     await open();
     const putri = cardOf('  putri   ayu lestari ');
     choose(putri, 'Sakit');
-    expect(putri.getByLabelText('Pilih status').props.accessibilityValue).toEqual({ text: 'Sakit' });
+    expect(putri.getByLabelText(SELECTOR).props.accessibilityLabel).toBe('Pilih status: Sakit');
     fireEvent.press(putri.getByLabelText('Simpan'));
     await advance();
     expect(screen.getByTestId('manual-saving')).toBeTruthy();
     for (const button of screen.getAllByLabelText('Simpan')) expect(button.props.accessibilityState.disabled).toBe(true);
-    for (const selector of screen.getAllByLabelText('Pilih status')) expect(selector.props.accessibilityState.disabled).toBe(true);
+    for (const selector of screen.getAllByLabelText(SELECTOR)) expect(selector.props.accessibilityState.disabled).toBe(true);
 
     const [post] = fake.http.requestsTo(PATH, 'POST');
     expect(post.bodyText).toBe('{"student_id":12,"status":"Sakit"}');
@@ -295,7 +297,7 @@ describe('saving', () => {
     await advance();
     expect(currentNotice()).toMatchObject({ text, floating: true, color: undefined });
     expect(fake.http.requestsTo(PATH, 'GET')).toHaveLength(1);
-    expect(cardOf('  putri   ayu lestari ').getByLabelText('Pilih status').props.accessibilityValue).toEqual({ text: 'Alpha' });
+    expect(cardOf('  putri   ayu lestari ').getByLabelText(SELECTOR).props.accessibilityLabel).toBe('Pilih status: Alpha');
     expect(screen.queryByTestId('manual-saving')).toBeNull();
   });
 });

@@ -38,10 +38,11 @@ export function initials(name: string): string {
   return `${Array.from(words[0])[0]}${Array.from(words[1])[0]}`.toUpperCase();
 }
 
+/** Shades that read at 4.5:1 as small text on their own colour at 10 % over white, as the badges show them. */
 export const STATUS_COLORS = {
-  hadir: '#2E7D32',
+  hadir: '#2B7A30',
   izin: '#1565C0',
-  sakit: '#EF6C00',
+  sakit: '#B34700',
   alpha: '#C62828',
   other: '#546E7A',
 } as const;

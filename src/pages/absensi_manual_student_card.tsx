@@ -50,8 +50,8 @@ function statusSelector(s: AbsensiManualPageState, student: StudentRecord): Reac
         <Text style={styles.selectorLabel}>Pilih status</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Pilih status"
-          accessibilityValue={{ text: value }}
+          // Named with the status it shows, the text a person sees on it.
+          accessibilityLabel={`Pilih status: ${value}`}
           accessibilityState={{ disabled, expanded: open }}
           disabled={disabled}
           onPress={() => s.toggleSelector(student)}

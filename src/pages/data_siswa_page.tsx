@@ -13,7 +13,8 @@ export { filterStudents, initialOf, parseIntText, studentPhotoUrl } from './data
 
 const BLUE = '#1565C0';
 const NAVY = '#10294D';
-const MUTED = '#5E7391';
+// Blue-grey small text that stays readable (4.5:1) on the pale page.
+const MUTED = '#5A6F8C';
 const PALE_BLUE = '#E3F0FF';
 
 /** Every card has the same height, so the list can place any of them without measuring the ones before. */
@@ -105,6 +106,9 @@ function body(s: DataSiswaPageState, students: readonly StudentEntry[], bottomIn
       contentContainerStyle={[styles.list, { paddingBottom: 16 + bottomInset }]}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.fetchStudents()} colors={[BLUE]} />}
       keyboardShouldPersistTaps="handled"
+      // Reachable by keyboard, so the list can be scrolled without a pointer.
+      focusable
+      accessibilityLabel="Daftar Siswa"
       testID="student-list"
     />
   );

@@ -16,7 +16,8 @@ export const DAY_NAMES = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat'] as const;
 
 const TAB_BLUE = '#1769D2';
 const NAVY = '#10294D';
-const MUTED = '#5E7391';
+// Blue-grey small text that stays readable (4.5:1) on the pale page.
+const MUTED = '#5A6F8C';
 
 /** The tab of a weekday: Monday (1) to Friday (5) are tabs 0 to 4; Saturday and Sunday open on Monday. */
 export function dayIndexOf(weekday: number): number {
@@ -220,7 +221,8 @@ function DayTab({ label, selected, onPress }: { label: string; selected: boolean
     () => ({
       backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', TAB_BLUE] }),
       borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#D8E2EE', TAB_BLUE] }),
-      color: progress.interpolate({ inputRange: [0, 1], outputRange: ['#6B7A90', '#FFFFFF'] }),
+      // The grey of an idle tab's label reads at 4.5:1 on its white.
+      color: progress.interpolate({ inputRange: [0, 1], outputRange: ['#66768C', '#FFFFFF'] }),
     }),
     [progress],
   );

@@ -76,7 +76,7 @@ describe('a successful scan', () => {
     expect(screen.getByText('Kelas VIII A')).toBeTruthy();
     expect(screen.getByText('KAVEMI-SISWA-0001')).toBeTruthy();
     expect(screen.getByText('Hadir')).toBeTruthy();
-    expect(pillColor()).toBe('#16A34A');
+    expect(pillColor()).toBe('#15803D');
     expect(screen.getByText('Tanggal')).toBeTruthy();
     expect(screen.getByText('5 Agu 2025')).toBeTruthy();
     expect(screen.getByText('06:45:12')).toBeTruthy();
@@ -120,9 +120,9 @@ describe('a successful scan', () => {
   });
 
   it.each([
-    ['TERLAMBAT 12 menit', '#FF8A00'],
-    ['Hadir (terlambat)', '#FF8A00'],
-    ['Hadir', '#16A34A'],
+    ['TERLAMBAT 12 menit', '#C2410C'],
+    ['Hadir (terlambat)', '#C2410C'],
+    ['Hadir', '#15803D'],
   ])('the status "%s" is shown unchanged on %s', async (status, color) => {
     answerScans(jsonAnswer(200, `{"status":"${status}","student":{"name":"A"}}`));
     await openScanner();

@@ -1,12 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SLATE_TEXT } from '../theme';
 import { formatTanggal, isLateStatus, type ScannerPageState } from './scanner_page_state';
 
 const ORANGE = '#FF8A00';
 const BLUE = '#0875E1';
 const GREEN = '#16A34A';
 const RED = '#DC2626';
+/** The status pill's orange and green: deep enough that its white text reads at 4.5:1. */
+const PILL_ORANGE = '#C2410C';
+const PILL_GREEN = '#15803D';
 
 /** One tile under the status pill: a label over its value. */
 function hasilInfo(label: string, value: string): React.JSX.Element {
@@ -43,7 +47,7 @@ function successContent(s: ScannerPageState, now: Date): React.JSX.Element {
         <Text style={styles.className}>{`Kelas ${s._className}`}</Text>
         <Text style={styles.barcode}>{s._lastBarcode ?? ''}</Text>
       </View>
-      <View style={[styles.statusPill, { backgroundColor: late ? ORANGE : GREEN }]} testID="scan-status-pill">
+      <View style={[styles.statusPill, { backgroundColor: late ? PILL_ORANGE : PILL_GREEN }]} testID="scan-status-pill">
         <Text style={styles.statusText}>{s._status}</Text>
       </View>
       <View style={styles.infoRow}>
@@ -73,7 +77,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
   studentName: { fontSize: 18, fontWeight: 'bold', color: '#0F172A', textAlign: 'center' },
   className: { fontSize: 14, color: '#475569' },
-  barcode: { fontSize: 12, color: '#94A3B8' },
+  barcode: { fontSize: 12, color: SLATE_TEXT },
   statusPill: { alignSelf: 'stretch', borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
   statusText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
   infoRow: { flexDirection: 'row', alignSelf: 'stretch', gap: 10 },

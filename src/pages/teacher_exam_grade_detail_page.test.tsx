@@ -3,6 +3,7 @@ import { currentNotice } from '../core/modal_ui';
 import { Text } from 'react-native';
 import { removeAllAndOpen } from '../core/navigation';
 import type { JsonValue } from '../core/json';
+import { dropdownField, dropdownValue, queryDropdownField } from '../platform/testing/dropdown_queries';
 import type { FakePlatform } from '../platform/testing/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer, type RecordedRequest } from '../platform/testing/fake_school_server';
 import { advance, freshApp } from '../platform/testing/render_app';
@@ -72,14 +73,14 @@ describe('the results', () => {
   test('only "TUNTAS" is green; the KKM line only for the boolean true', async () => {
     await open();
     const badge = (text: string) => screen.getByText(text).props.style.flat?.() ?? screen.getByText(text).props.style;
-    expect(JSON.stringify(badge('TUNTAS'))).toContain('#16A34A');
-    expect(JSON.stringify(badge('tuntas'))).toContain('#DC2626');
+    expect(JSON.stringify(badge('TUNTAS'))).toContain('#137A3A');
+    expect(JSON.stringify(badge('tuntas'))).toContain('#C81E1E');
     expect(screen.getAllByText('KKM: 75')).toHaveLength(1);
   });
 
   test('a schedule without classes has no class filter; an empty list says so', async () => {
     await open(jsonAnswer(200, '{"schedule":{},"results":[]}'));
-    expect(screen.queryByLabelText('Filter Kelas')).toBeNull();
+    expect(queryDropdownField('Filter Kelas')).toBeNull();
     expect(screen.getByText('Ujian')).toBeTruthy();
     expect(screen.getByText('0 peserta ditampilkan')).toBeTruthy();
     expect(screen.getByText('0 siswa ditampilkan')).toBeTruthy();
@@ -88,11 +89,13 @@ describe('the results', () => {
 
   test('a class choice reloads with "class_id"; classes without an id are not offered', async () => {
     await open();
-    fireEvent.press(screen.getByLabelText('Filter Kelas'));
+    expect(dropdownValue('Filter Kelas')).toBe('Semua Kelas');
+    fireEvent.press(dropdownField('Filter Kelas'));
     await advance();
     expect(screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel)).toEqual(['Semua Kelas', 'VIII A', 'VIII B']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'VIII B' }));
     await advance();
+    expect(screen.getByLabelText('Filter Kelas: VIII B')).toBeTruthy();
     const requests = fake.http.requestsTo(gradesPath());
     expect(requests[1].url).toBe('https://kavemi.sch.id/api/teacher/exam-schedules/12/grades?class_id=8');
     expect(requests[1].headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${TOKEN}` });
@@ -106,7 +109,7 @@ describe('the results', () => {
     let fail = false;
     await open(() => (fail ? failing : jsonAnswer(200, GRADES)));
     fail = true;
-    fireEvent.press(screen.getByLabelText('Filter Kelas'));
+    fireEvent.press(dropdownField('Filter Kelas'));
     await advance();
     fireEvent.press(screen.getByRole('menuitem', { name: 'VIII A' }));
     await advance();
@@ -144,7 +147,7 @@ describe('exports', () => {
     await open();
     let release: (a: FakeAnswer) => void = () => undefined;
     fake.http.on('GET', '/api/teacher/exam-schedules/12/grades/export/excel', () => new Promise<FakeAnswer>((r) => (release = r)));
-    fireEvent.press(screen.getByLabelText('Filter Kelas'));
+    fireEvent.press(dropdownField('Filter Kelas'));
     await advance();
     fireEvent.press(screen.getByRole('menuitem', { name: 'VIII A' }));
     await advance();

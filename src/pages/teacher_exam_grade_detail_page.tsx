@@ -9,14 +9,16 @@ import { asList, asObject, isTrue, type JsonInput, JsonTypeError, type JsonObjec
 import { handleScreenBack } from '../core/navigation';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { platform } from '../platform/platform';
-import { argb } from '../theme';
+import { argb, SLATE_TEXT } from '../theme';
 import { DropdownField, type DropdownItem, type IconName } from '../widgets/dropdown_field';
 import { GradientBox } from '../widgets/gradient_box';
 import { EXPORT_MIME, exportFileName, type ExportFormat } from './teacher_exam_grade_export';
 
 const DEEP_BLUE = '#123FAE';
-const GREEN = '#16A34A';
 const RED = '#DC2626';
+/** Green and red deep enough for small text (4.5:1) on white and on their own tint behind the mastery badge. */
+const GREEN = '#137A3A';
+const BADGE_RED = '#C81E1E';
 
 export interface TeacherExamGradeDetailProps {
   authToken: string | undefined;
@@ -332,8 +334,8 @@ function _studentCard(record: JsonObject, position: number): React.JSX.Element {
       </View>
       <View style={styles.scoreBox}>
         <Text style={styles.score}>{textOf(record.score)}</Text>
-        <View style={[styles.statusBadge, { backgroundColor: passed ? argb(0xff16a34a, 0.12) : argb(0xffdc2626, 0.1) }]}>
-          <Text style={[styles.statusText, { color: passed ? GREEN : RED }]}>{status}</Text>
+        <View style={[styles.statusBadge, { backgroundColor: passed ? argb(0xff137a3a, 0.12) : argb(0xffc81e1e, 0.1) }]}>
+          <Text style={[styles.statusText, { color: passed ? GREEN : BADGE_RED }]}>{status}</Text>
         </View>
       </View>
     </View>
@@ -359,22 +361,22 @@ const styles = StyleSheet.create({
   heroPillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, gap: 8 },
   heading: { fontSize: 16, fontWeight: '800', color: argb(0xff0f172a), marginTop: 4 },
-  hint: { fontSize: 13, color: argb(0xff64748b) },
+  hint: { fontSize: 13, color: SLATE_TEXT },
   exportRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   exportButton: { flex: 1, borderRadius: 12 },
   outlined: { borderColor: GREEN },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   statCard: { width: '48.5%', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, gap: 4 },
   statValue: { fontSize: 22, fontWeight: '800', color: argb(0xff0f172a) },
-  statLabel: { fontSize: 12, color: argb(0xff64748b) },
-  empty: { textAlign: 'center', color: argb(0xff64748b), marginTop: 16 },
+  statLabel: { fontSize: 12, color: SLATE_TEXT },
+  empty: { textAlign: 'center', color: SLATE_TEXT, marginTop: 16 },
   studentCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, gap: 12 },
   rank: { width: 36, height: 36, borderRadius: 18, backgroundColor: argb(0xffe3ecfd), alignItems: 'center', justifyContent: 'center' },
   rankText: { color: DEEP_BLUE, fontWeight: '800' },
   studentTexts: { flex: 1, gap: 2 },
   studentName: { fontWeight: '800', fontSize: 15, color: argb(0xff0f172a) },
   studentLine: { fontSize: 12, color: argb(0xff475569) },
-  kkm: { fontSize: 11, color: argb(0xff94a3b8) },
+  kkm: { fontSize: 11, color: SLATE_TEXT },
   scoreBox: { alignItems: 'flex-end', gap: 4 },
   score: { fontSize: 22, fontWeight: '800', color: argb(0xff0f172a) },
   statusBadge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { dropdownField, dropdownValue, queryDropdownField } from '../platform/testing/dropdown_queries';
 import type { FakePlatform } from '../platform/testing/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer, type RecordedRequest } from '../platform/testing/fake_school_server';
 import { advance, freshApp } from '../platform/testing/render_app';
@@ -54,12 +55,10 @@ function lastQuery(): string {
 }
 
 /** The text shown in a drop-down field. */
-function fieldValue(label: string): string {
-  return screen.getByLabelText(label).props.accessibilityValue.text;
-}
+const fieldValue = dropdownValue;
 
 async function choose(field: string, item: string): Promise<void> {
-  fireEvent.press(screen.getByLabelText(field));
+  fireEvent.press(dropdownField(field));
   await advance();
   fireEvent.press(screen.getByRole('menuitem', { name: item }));
   await advance();
@@ -113,14 +112,14 @@ describe('first opening', () => {
 
   test('a year object without "id" and "value" is left out of the selector', async () => {
     await open(jsonAnswer(200, answer({ academic_years: [{ name: 'Tanpa id' }, { id: 2, name: '2024/2025' }] })));
-    fireEvent.press(screen.getByLabelText('Tahun Ajaran'));
+    fireEvent.press(dropdownField('Tahun Ajaran'));
     await advance();
     expect(screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel)).toEqual(['2024/2025']);
   });
 
   test('plain semester options keep their value as label; a number gets "Semester "', async () => {
     await open(jsonAnswer(200, answer({ semesters: ['ganjil', 'genap', 1], filters: {} })));
-    fireEvent.press(screen.getByLabelText('Semester'));
+    fireEvent.press(dropdownField('Semester'));
     await advance();
     expect(screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel)).toEqual(['Semua Semester', 'ganjil', 'genap', 'Semester 1']);
   });
@@ -165,7 +164,7 @@ describe('failures', () => {
   ])('%s shows the error view', async (_label, failing, text) => {
     await open(failing);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByLabelText('Tahun Ajaran')).toBeNull();
+    expect(queryDropdownField('Tahun Ajaran')).toBeNull();
   });
 
   test('"Coba Lagi" sends the same filters again and shows the list', async () => {

@@ -7,7 +7,7 @@ import { ACCEPT_JSON, apiUrl, bearer, sendRequest } from '../core/backend';
 import type { JsonObject, JsonValue } from '../core/json';
 import { textOf } from '../core/json';
 import { ScreenState, useScreenState } from '../core/screen_state';
-import { argb } from '../theme';
+import { argb, SLATE, SLATE_TEXT } from '../theme';
 import { DropdownField, type DropdownItem, type IconName } from '../widgets/dropdown_field';
 import { GradientBox } from '../widgets/gradient_box';
 import type { TokenProps } from './screen_targets';
@@ -242,28 +242,36 @@ function _buildFilters(s: TeacherExamGradesPageState): React.JSX.Element {
 
 function _buildScheduleCard(record: JsonObject, onTap: () => void): React.JSX.Element {
   const title = textOf(record.title, 'Ujian');
+  const subject = textOf(record.subject);
+  const meta: readonly [IconName, string, string][] = [
+    ['groups', 'KELAS', textOf(record.class)],
+    ['calendar-today', 'TANGGAL', _formatDate(record.date)],
+    ['access-time', 'WAKTU', `${textOf(record.start_time)} - ${textOf(record.end_time)}`],
+  ];
+  // Named by the texts it shows, in their order.
+  const name = [title, subject, ...meta.map(([, label, value]) => `${label} ${value}`), 'Lihat Rekap Nilai'].join(', ');
   return (
-    <Pressable onPress={onTap} style={styles.scheduleCard} accessibilityRole="button" accessibilityLabel={title} testID="exam-schedule-card">
+    <Pressable onPress={onTap} style={styles.scheduleCard} accessibilityRole="button" accessibilityLabel={name} testID="exam-schedule-card">
       <View style={styles.cardTop}>
         <View style={styles.cardIcon}>
           <MaterialIcons name="assignment" size={24} color={DEEP_BLUE} />
         </View>
         <View style={styles.cardTexts}>
-          <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail" testID="exam-schedule-title">
             {title}
           </Text>
           <View style={styles.subjectPill}>
-            <Text style={styles.subjectText}>{textOf(record.subject)}</Text>
+            <Text style={styles.subjectText}>{subject}</Text>
           </View>
         </View>
         <MaterialIcons name="arrow-forward-ios" size={16} color={argb(0xff94a3b8)} />
       </View>
       <View style={styles.divider} />
       <View style={styles.metaRow}>
-        {_scheduleMeta('groups', 'KELAS', textOf(record.class))}
-        {_scheduleMeta('calendar-today', 'TANGGAL', _formatDate(record.date))}
+        {_scheduleMeta(...meta[0])}
+        {_scheduleMeta(...meta[1])}
       </View>
-      <View style={styles.metaRow}>{_scheduleMeta('access-time', 'WAKTU', `${textOf(record.start_time)} - ${textOf(record.end_time)}`)}</View>
+      <View style={styles.metaRow}>{_scheduleMeta(...meta[2])}</View>
       <View style={styles.strip}>
         <Text style={styles.stripText}>Lihat Rekap Nilai</Text>
         <MaterialIcons name="arrow-forward" size={18} color={DEEP_BLUE} />
@@ -319,11 +327,11 @@ const styles = StyleSheet.create({
   filterTexts: { flex: 1 },
   fields: { gap: 12 },
   heading: { fontSize: 16, fontWeight: '800', color: argb(0xff0f172a) },
-  hint: { fontSize: 13, color: argb(0xff64748b) },
+  hint: { fontSize: 13, color: SLATE_TEXT },
   listHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   countPill: { backgroundColor: argb(0xffe0e7ff), borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   countText: { color: DEEP_BLUE, fontWeight: '700', fontSize: 12 },
-  empty: { textAlign: 'center', color: argb(0xff64748b), marginTop: 24 },
+  empty: { textAlign: 'center', color: SLATE_TEXT, marginTop: 24 },
   scheduleCard: { backgroundColor: '#FFFFFF', borderRadius: 18, overflow: 'hidden' },
   cardTop: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   cardIcon: { width: 44, height: 44, borderRadius: 14, backgroundColor: argb(0xffe3ecfd), alignItems: 'center', justifyContent: 'center' },
@@ -335,7 +343,8 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   meta: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   metaTexts: { flex: 1 },
-  metaLabel: { fontSize: 11, color: argb(0xff94a3b8), fontWeight: '700', letterSpacing: 0.5 },
+  // Slate, not the lighter grey of the icons: small text on the white card needs 4.5:1.
+  metaLabel: { fontSize: 11, color: SLATE, fontWeight: '700', letterSpacing: 0.5 },
   metaValue: { fontSize: 14, color: argb(0xff1e293b), marginTop: 2 },
   strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: argb(0xffeef4ff), paddingHorizontal: 16, paddingVertical: 10, marginTop: 12 },
   stripText: { color: DEEP_BLUE, fontWeight: '700' },

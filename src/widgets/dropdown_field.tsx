@@ -12,6 +12,11 @@ export interface DropdownItem {
   label: string;
 }
 
+/** The accessible name of a drop-down field: "Tahun Ajaran: 2026/2027", or the label alone while nothing is chosen. */
+export function dropdownName(label: string, chosen: string): string {
+  return chosen === '' ? label : `${label}: ${chosen}`;
+}
+
 /**
  * A drop-down selector as wide as its parent: the label over the chosen item's text; a tap opens the items in a
  * sheet, and picking one reports its value. A value that none of the items has shows an empty field.
@@ -70,9 +75,8 @@ export function DropdownField({
       onPress={open}
       style={styles.field}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: chosen?.label ?? '' }}
-      aria-valuetext={chosen?.label ?? ''}
+      // The name holds what the field shows, its label and the chosen item: a button carries no value of its own.
+      accessibilityLabel={dropdownName(label, chosen?.label ?? '')}
       testID={testID}
     >
       {icon ? <MaterialIcons name={icon} size={20} color={argb(0xff64748b)} style={styles.icon} /> : null}
