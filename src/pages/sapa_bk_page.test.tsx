@@ -324,8 +324,10 @@ describe('the response sheet', () => {
       fireEvent(handle, 'accessibilityAction', { nativeEvent: { actionName } });
       await advance(300);
     };
+    expect(handle).toHaveAccessibilityValue({ min: 0, max: 100, now: 72, text: '72 %' });
     await step('increment');
     expect(sheetHeight()).toBeCloseTo(height * 0.92);
+    expect(handle).toHaveAccessibilityValue({ now: 92, text: '92 %' });
     await step('increment');
     expect(sheetHeight()).toBeCloseTo(height * 0.92);
     await step('decrement');
@@ -333,6 +335,7 @@ describe('the response sheet', () => {
     expect(sheetHeight()).toBeCloseTo(height * 0.48);
     await step('decrement');
     expect(sheetHeight()).toBeCloseTo(height * 0.48);
+    expect(handle).toHaveAccessibilityValue({ now: 48 });
   });
 
   it('leaves out the replier and date lines and the divider when neither is found', async () => {

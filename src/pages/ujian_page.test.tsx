@@ -142,6 +142,17 @@ describe('starting a native exam', () => {
     expect(startRequests(7)).toHaveLength(0);
   });
 
+  it('the outside of the instructions is a button "Tutup" that closes them; the token prompt has none', async () => {
+    await press('Lihat Petunjuk Ujian');
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    await advance();
+    expect(text('Kerjakan dengan jujur.')).toBe(false);
+    await lanjut(0);
+    expect(text('TOKEN MASUK UJIAN')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Tutup' })).toBeNull();
+    expect(startRequests(7)).toHaveLength(0);
+  });
+
   it.each([['BATAL'], ['LANJUT']])('"%s" on the token prompt (empty) sends nothing', async (button) => {
     await lanjut(0);
     expect(text('TOKEN MASUK UJIAN')).toBe(true);
