@@ -21,7 +21,7 @@ export interface FailureTexts {
 export interface FuzzedRequest extends FailureTexts {
   /** The key of the real answer among the recorded ones: role, method and path. */
   recorded: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   path: string | RegExp;
 }
 
@@ -214,13 +214,7 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
           await advance();
         } else if (late) {
           expect(fake.http.requests.some((r) => matches(request, r.method, r.path))).toBe(true);
-          if (fuzzed.close) await closeScreen();
-          else {
-            await act(async () => {
-              handleBackAction();
-            });
-            await advance();
-          }
+          await closeScreen();
           expect(stackDepth()).toBe(1);
           const noticeBefore = currentNotice()?.id;
           release?.();
@@ -252,7 +246,8 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         const expected = damage.kind === 'status' ? request.status500 : damage.kind === 'unreadable' ? request.unreadable : undefined;
         if (expected) {
           const shown = [...texts, ...(notice === undefined ? [] : [notice])];
-          expect(shown.filter((text) => expected.test(text))).not.toEqual([]);
+          // Written so that a failure lists what the screen showed instead.
+          expect(shown).toEqual(expect.arrayContaining([expect.stringMatching(expected)]));
         }
         expect(fake.log.lines.join('\n')).not.toContain(token);
         // Every request the screen sent is one the table answers, so no failure comes from an unscripted path.

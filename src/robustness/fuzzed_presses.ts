@@ -1,0 +1,171 @@
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { handleBackAction } from '../core/back_action';
+import { stackDepth } from '../core/navigation';
+import { AbsensiManualPage } from '../pages/absensi_manual_page';
+import { PengerjaanUjianPage } from '../pages/pengerjaan_ujian_page';
+import { ProfilePage } from '../pages/profile_page';
+import { SapaBkKepalaPage } from '../pages/sapa_bk_kepala_page';
+import { SapaBkPage } from '../pages/sapa_bk_page';
+import { ScannerPage } from '../pages/scanner_page';
+import { fakePickedImage } from '../platform/image_picker/fake_image_picker';
+import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
+import type { AlsoAnswered, FuzzedRequest, FuzzedScreen, StepContext } from '../platform/testing/malformed_answer_runner';
+import { advance } from '../platform/testing/render_app';
+import recorded from './recorded_answers.json';
+import { TOKEN } from './fuzzed_screens';
+
+// Screens whose requests follow a press, a dialog or a sheet: what a person does to send them, and the texts their
+// failures show.
+
+type Recorded = Record<string, { status: number; contentType: string; body: string }>;
+
+function recordedAnswer(key: string): FakeAnswer {
+  const answer = (recorded as Recorded)[key];
+  return { status: answer.status, body: answer.body, headers: { 'content-type': answer.contentType } };
+}
+
+/** The screen's loads on opening, answered as the school server answered them. */
+const loads = (...keys: string[]): AlsoAnswered[] =>
+  keys.map((key) => {
+    const [, method, path] = key.split(' ');
+    return { method: method as 'GET', path, answer: recordedAnswer(key) };
+  });
+
+async function press(label: string | RegExp, index = 0): Promise<void> {
+  await act(async () => {
+    fireEvent.press(view.getAllByLabelText(label)[index]);
+  });
+  await advance();
+}
+
+async function type(label: string, text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(view.getByLabelText(label), text);
+  });
+}
+
+const request = (recordedKey: string, path: string | RegExp, texts: Pick<FuzzedRequest, 'unreadable' | 'status500'>): FuzzedRequest => {
+  const method = recordedKey.split(' ')[1] as FuzzedRequest['method'];
+  return { recorded: recordedKey, method, path, ...texts };
+};
+
+const unreachable = /^Tidak dapat terhubung ke server\.$/;
+/** The JSON decoder's text without its first "Exception: ", as these screens show every failure's text. */
+const undecodable = /^Format/;
+const FORM_PROPS = { formUrl: 'https://kavemi.sch.id/exam-forms/3', examTitle: 'Ujian Bahasa Indonesia (Google Form)', examId: 3, authToken: TOKEN };
+
+/** The form session closes once the form's confirmation was seen: its back action only warns before that. */
+async function finishFormExam({ fake }: StepContext): Promise<void> {
+  await act(async () => {
+    expect(handleBackAction()).toBe(true);
+  });
+  await advance();
+  expect(stackDepth()).toBe(2);
+  await press('KEMBALI KE UJIAN');
+  await act(async () => {
+    fake.webView.pageText = 'Your response has been recorded.';
+    fake.webView.finished();
+  });
+  await advance(1_000);
+  await act(async () => {
+    handleBackAction();
+  });
+  await advance(700);
+}
+
+export const FUZZED_PRESSES: FuzzedScreen[] = [
+  {
+    name: 'SapaBkPage (sending a message)',
+    session: { token: TOKEN, userRole: 'siswa' },
+    component: SapaBkPage as ComponentType<never>,
+    props: {},
+    alsoAnswered: loads('siswa GET /api/curhats/mine'),
+    act: async () => {
+      await type('Judul curhat', 'Tugas kelompok');
+      await type('Isi curhat', 'Saya bingung membagi tugas.');
+      await press('Kirim Curhat');
+    },
+    requests: [request('siswa POST /api/curhats', '/api/curhats', { unreadable: unreachable, status500: unreachable })],
+  },
+  {
+    name: 'SapaBkKepalaPage (a reply)',
+    session: { token: TOKEN, userRole: 'kepala_sekolah' },
+    component: SapaBkKepalaPage as ComponentType<never>,
+    props: {},
+    alsoAnswered: loads('kepsek GET /api/curhats'),
+    act: async () => {
+      await act(async () => {
+        fireEvent.press(view.getAllByTestId('inbox-card')[0]);
+      });
+      await advance();
+      await type('Tanggapan Kepala Sekolah', 'Terima kasih, kami bantu.');
+      await press('Simpan Tanggapan');
+    },
+    requests: [request('kepsek POST /api/curhats/:id/respond', /^\/api\/curhats\/[^/]+\/respond$/, { unreadable: unreachable, status500: unreachable })],
+  },
+  {
+    name: 'AbsensiManualPage (saving a student)',
+    session: { token: TOKEN, userRole: 'wali_kelas' },
+    component: AbsensiManualPage as ComponentType<never>,
+    props: { authToken: TOKEN },
+    alsoAnswered: loads('walikelas GET /api/wali-kelas/absensi/manual'),
+    act: () => press('Simpan'),
+    requests: [
+      request('walikelas POST /api/wali-kelas/absensi/manual', '/api/wali-kelas/absensi/manual', { unreadable: undecodable, status500: undecodable }),
+    ],
+  },
+  {
+    name: 'ScannerPage (a scan)',
+    session: { token: TOKEN, userRole: 'guru' },
+    component: ScannerPage as ComponentType<never>,
+    props: {},
+    act: async ({ fake }) => {
+      await act(async () => {
+        fake.qrScanner.detect('KAVEMI-SISWA-230001');
+      });
+      await advance();
+    },
+    requests: [request('guru POST /api/attendance/school', '/api/attendance/school', { unreadable: undecodable, status500: undecodable })],
+  },
+  {
+    name: 'ProfilePage (a new photo)',
+    session: { token: TOKEN, userRole: 'siswa' },
+    component: ProfilePage as ComponentType<never>,
+    props: {},
+    alsoAnswered: loads('siswa GET /api/user'),
+    act: async ({ fake }) => {
+      fake.imagePicker.willPick(fakePickedImage('/data/user/0/foto.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])));
+      await press('Ketuk foto untuk mengganti');
+      await press('Pilih dari Galeri');
+    },
+    requests: [request('siswa POST /api/profile/photo', '/api/profile/photo', { unreadable: /^Gagal mengupload foto: /, status500: /^Gagal mengupload foto: / })],
+  },
+  {
+    name: 'ProfilePage (the photo deleted)',
+    session: { token: TOKEN, userRole: 'siswa', userPhoto: 'https://kavemi.sch.id/storage/photos/siswa.png' },
+    component: ProfilePage as ComponentType<never>,
+    props: {},
+    alsoAnswered: loads('siswa GET /api/user'),
+    act: async () => {
+      await press('Ketuk foto untuk mengganti');
+      await press('Hapus Foto');
+      await press('Hapus');
+    },
+    requests: [request('siswa DELETE /api/profile/photo', '/api/profile/photo', { unreadable: /^Gagal menghapus foto: /, status500: /^Gagal menghapus foto: / })],
+  },
+  {
+    name: 'PengerjaanUjianPage (a violation report)',
+    session: { token: TOKEN, userRole: 'siswa' },
+    component: PengerjaanUjianPage as ComponentType<never>,
+    props: FORM_PROPS,
+    alsoAnswered: [{ method: 'POST', path: '/api/exams/3/google-form-submit', answer: jsonAnswer(200, '{"success":true,"message":"Jawaban Google Form tercatat."}') }],
+    act: async ({ fake }) => {
+      // The lock is off at the five-second check: the lapse is reported.
+      fake.examKiosk.active = false;
+      await advance(5_000);
+    },
+    close: finishFormExam,
+    requests: [request('siswa POST /api/exams/:id/violation', '/api/exams/3/violation', {})],
+  },
+];
