@@ -29,6 +29,56 @@ function headersOf(response: FetchLikeResponse): Record<string, string> {
   return headers;
 }
 
+/**
+ * The body is read into one buffer of this size, read into again for every chunk, where the stream lets the reader
+ * supply the memory: a fresh buffer per network piece would leave the whole body behind as garbage, which the
+ * JavaScript engine collects only once tens of MiB of it wait.
+ */
+const READ_BUFFER_BYTES = 1024 * 1024;
+
+/** One body read chunk by chunk: `next` gives undefined at the end. */
+interface BodyReader {
+  next(): Promise<Uint8Array | undefined>;
+  release(): void;
+}
+
+/**
+ * A reader of a byte stream (the browser's fetch) that reads into one reused buffer, or undefined when the stream
+ * is not a byte stream (expo/fetch, older browsers), whose `getReader` refuses the mode (with a TypeError, possibly
+ * of another realm). A stream that cannot be read at all fails again in the default reader.
+ */
+function byteReader(stream: ReadableStream<Uint8Array>): BodyReader | undefined {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+  let buffer: ArrayBuffer | undefined = new ArrayBuffer(READ_BUFFER_BYTES);
+  return {
+    async next() {
+      if (buffer === undefined) return undefined;
+      // A read takes the buffer over and hands it back in its result: the chunk given before is empty from then on
+      // (its memory has moved) and its bytes are overwritten by this read.
+      const step = await reader.read(new Uint8Array(buffer));
+      buffer = step.value?.buffer;
+      return step.done ? undefined : step.value;
+    },
+    release: () => reader.releaseLock(),
+  };
+}
+
+function defaultReader(stream: ReadableStream<Uint8Array>): BodyReader {
+  const reader = stream.getReader();
+  return {
+    async next() {
+      const step = await reader.read();
+      return step.done ? undefined : (step.value ?? new Uint8Array(0));
+    },
+    release: () => reader.releaseLock(),
+  };
+}
+
 /** Builds a multipart body; `contentType` is set when the body is raw bytes that name their own boundary. */
 export type MultipartEncoder = (request: MultipartRequest) => Promise<{ body: FormData | Uint8Array; contentType?: string }>;
 
@@ -97,20 +147,20 @@ export class FetchHttpClient implements HttpClient {
       chunks: {
         async *[Symbol.asyncIterator]() {
           if (!stream) return;
-          const reader = stream.getReader();
+          const read = byteReader(stream) ?? defaultReader(stream);
           try {
             for (;;) {
-              let step: ReadableStreamReadResult<Uint8Array>;
+              let chunk: Uint8Array | undefined;
               try {
-                step = await reader.read();
+                chunk = await read.next();
               } catch (error) {
                 throw new ClientException(error instanceof Error ? error.message : String(error), url);
               }
-              if (step.done) return;
-              if (step.value && step.value.byteLength > 0) yield step.value;
+              if (chunk === undefined) return;
+              if (chunk.byteLength > 0) yield chunk;
             }
           } finally {
-            reader.releaseLock();
+            read.release();
           }
         },
       },

@@ -25,7 +25,11 @@ export interface HttpResponse {
 export interface HttpStreamResponse {
   status: number;
   headers: Readonly<Record<string, string>>;
-  /** The body as it arrives, chunk by chunk. Reading it has no time limit. */
+  /**
+   * The body as it arrives, chunk by chunk. Reading it has no time limit. A chunk is the reader's only until it asks
+   * for the next one: a binding may read the next into the same memory (the earlier chunk then reads as empty or
+   * holds the new bytes), so whatever must outlive that is copied.
+   */
   chunks: AsyncIterable<Uint8Array>;
   /** Releases the body without reading it. */
   cancel(): Promise<void>;
