@@ -34,8 +34,11 @@ class AxeLog {
     this.checked.push(screen);
   }
 
-  /** Like `check`, while a request to `path` is held unanswered (a screen's loading or sending state). */
-  async checkWhileHeld(screen: string, path: RegExp, action: () => Promise<void>, shown: string): Promise<void> {
+  /**
+   * Like `check`, while a request to `path` is held unanswered (a screen's loading or sending state): `action`
+   * sends it, `shown` is a text (or a wait) that tells the state is on screen.
+   */
+  async checkWhileHeld(screen: string, path: RegExp, action: () => Promise<void>, shown: string | (() => Promise<void>)): Promise<void> {
     const page = this.page();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -45,7 +48,7 @@ class AxeLog {
     });
     try {
       await action();
-      await visible(page, shown);
+      await (typeof shown === 'string' ? visible(page, shown) : shown());
       await page.waitForTimeout(400);
       for (const finding of await seriousAxeViolations(page)) this.findings.push(`${screen}: ${finding}`);
       this.checked.push(screen);
@@ -76,6 +79,23 @@ async function openExams(page: Page): Promise<void> {
 }
 
 const examCard = (page: Page, title: string) => page.getByTestId('exam-card').filter({ hasText: title });
+
+/** The browser asks for fullscreen the way Android asks before pinning the app; the student agrees. */
+async function acceptLock(page: Page): Promise<void> {
+  const prompt = page.getByRole('dialog', { name: 'Aktifkan Mode Ujian' });
+  await prompt.waitFor({ timeout: TIMEOUT });
+  await prompt.getByRole('button', { name: 'AKTIFKAN', exact: true }).click();
+}
+
+/** From the exam list through the instructions and the entry token to the session's preparation card. */
+async function startNativeExam(page: Page, withToken: (confirm: () => Promise<void>) => Promise<void>): Promise<void> {
+  await examCard(page, NATIVE_TITLE).getByRole('button', { name: 'Lihat Petunjuk Ujian' }).click();
+  await button(page, 'Lanjut').click();
+  await visible(page, 'TOKEN MASUK UJIAN');
+  await page.getByTestId('token-field').fill('kavemi');
+  await withToken(() => button(page, 'LANJUT').click());
+  await visible(page, 'PERSIAPAN UJIAN');
+}
 
 describe("axe-core on every screen, sheet and dialog the student's home leads to", () => {
   let page: Page | undefined;
@@ -130,20 +150,33 @@ describe("axe-core on every screen, sheet and dialog the student's home leads to
     await home(p);
   });
 
+  test('the native exam session without questions: the start, its progress dialog and the empty view', async () => {
+    const p = current();
+    await openExams(p);
+    await startNativeExam(p, async (confirm) => {
+      await axe.check('entry token dialog');
+      await axe.checkWhileHeld('exam start progress dialog', /\/api\/exams\/\d+\/start$/, confirm, () =>
+        p.getByRole('progressbar', { name: 'Memulai ujian' }).waitFor({ timeout: TIMEOUT }),
+      );
+    });
+    await p.getByRole('dialog', { name: 'Aktifkan Mode Ujian' }).waitFor({ timeout: TIMEOUT });
+    await axe.check('exam lock prompt');
+    await acceptLock(p);
+    await answer(p, /\/questions\?/, 200, { success: true, message: 'OK', data: { questions: [], end_at: null } });
+    await button(p, 'IZINKAN & MULAI UJIAN').click();
+    await visible(p, 'Belum ada soal untuk ujian ini.');
+    await axe.check('exam without questions');
+    await p.unroute(/\/questions\?/);
+    await button(p, 'Kembali').click();
+    await visible(p, 'Menu Ujian');
+    await home(p);
+  });
+
   test('the native exam session: preparation, questions, navigator, warnings, finishing', async () => {
     const p = current();
     await openExams(p);
-    await examCard(p, NATIVE_TITLE).getByRole('button', { name: 'Lihat Petunjuk Ujian' }).click();
-    await button(p, 'Lanjut').click();
-    await visible(p, 'TOKEN MASUK UJIAN');
-    await axe.check('entry token dialog');
-    await p.getByTestId('token-field').fill('kavemi');
-    await button(p, 'LANJUT').click();
-
-    await visible(p, 'PERSIAPAN UJIAN');
-    await p.getByRole('dialog', { name: 'Aktifkan Mode Ujian' }).waitFor({ timeout: TIMEOUT });
-    await axe.check('exam lock prompt');
-    await button(p, 'AKTIFKAN').click();
+    await startNativeExam(p, (confirm) => confirm());
+    await acceptLock(p);
     await axe.check('exam preparation');
 
     await axe.checkWhileHeld('exam questions loading', /\/questions\?/, () => button(p, 'IZINKAN & MULAI UJIAN').click(), 'Menyiapkan soal ujian...');
@@ -208,8 +241,9 @@ describe("axe-core on every screen, sheet and dialog the student's home leads to
 
   test('the exam schedule', async () => {
     const p = current();
-    await button(p, 'Jadwal').first().click();
-    await visible(p, 'Jadwal Ujian');
+    await axe.checkWhileHeld('exam schedule loading', /\/api\/exam-schedules$/, () => button(p, 'Jadwal').first().click(), () =>
+      p.getByTestId('jadwal-loading').waitFor({ timeout: TIMEOUT }),
+    );
     await visible(p, 'Rangkaian Ujian');
     await axe.check('exam schedule');
     await home(p);
@@ -267,7 +301,9 @@ describe("axe-core on every screen, sheet and dialog the student's home leads to
 
   test('the announcements', async () => {
     const p = current();
-    await p.getByText('Lihat Semua Pengumuman', { exact: true }).click();
+    await axe.checkWhileHeld('announcements loading', /\/api\/announcements$/, () => p.getByText('Lihat Semua Pengumuman', { exact: true }).click(), () =>
+      p.getByTestId('announcement-loading').waitFor({ timeout: TIMEOUT }),
+    );
     await p.getByTestId('announcement-item').first().waitFor({ timeout: TIMEOUT });
     await axe.check('announcements');
     await home(p);
@@ -300,6 +336,18 @@ describe("axe-core on every screen, sheet and dialog the student's home leads to
     await p.getByRole('button', { name: 'Lihat Balasan Lengkap', exact: true }).first().click();
     await p.getByTestId('response-sheet').getByText('Balasan DEDA ZI', { exact: true }).waitFor({ timeout: TIMEOUT });
     await axe.check('DEDA ZI response sheet');
+    await home(p);
+
+    await axe.checkWhileHeld('DEDA ZI history loading', /\/api\/curhats\/mine$/, () => p.getByText('Punya cerita? Kami siap mendengarkan.', { exact: true }).click(), () =>
+      p.getByTestId('history-loading').waitFor({ timeout: TIMEOUT }),
+    );
+    await p.getByTestId('curhat-card').first().waitFor({ timeout: TIMEOUT });
+    await home(p);
+    await answer(p, /\/api\/curhats\/mine$/, 200, { success: true, data: [] });
+    await p.getByText('Punya cerita? Kami siap mendengarkan.', { exact: true }).click();
+    await visible(p, 'Belum ada curhat');
+    await axe.check('DEDA ZI without history');
+    await p.unroute(/\/api\/curhats\/mine$/);
     await home(p);
   });
 

@@ -8,8 +8,8 @@ const RED = '#C62828';
 /** A centred spinner while the exam is being started. */
 export function ProgressDialog(): React.JSX.Element {
   return (
-    <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Memulai ujian">
-      <ActivityIndicator size="large" color={PRIMARY_BLUE} />
+    <View style={styles.progress}>
+      <ActivityIndicator size="large" color={PRIMARY_BLUE} accessibilityLabel="Memulai ujian" />
     </View>
   );
 }
