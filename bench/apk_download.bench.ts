@@ -11,12 +11,13 @@
  * the download holds at most (a download with full collections every 10 ms) and the peak of a loop that only drops
  * 64 KiB buffers, as many as the package has: V8 collects discarded buffers only once about 32 MiB of them wait,
  * and node's fetch leaves two behind per network piece (the socket's and its copy into the body stream).
+ * Then the same package in Chromium through the web binding (bench/apk_download_chromium.ts).
  * `KAVEMI_APK_BENCH_MIB=512 npm run bench -- apk` measures another package size.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -27,6 +28,7 @@ import type { HttpClient } from '../src/platform/http/http_client';
 import { installPlatform, type Platform } from '../src/platform/platform';
 import { createSha256 } from '../src/platform/sha256/web_sha256';
 import { ApkDownloadService, fileSha256 } from '../src/services/apk_download_service';
+import { PAGE_FILES, runChromiumApkBench, writePage } from './apk_download_chromium';
 import { createNodeAppFiles } from './node_app_files';
 
 const MiB = 1024 * 1024;
@@ -36,12 +38,20 @@ const ROUNDS = 3;
 
 /**
  * Serves `size` MiB of pseudo-random bytes at /kavemi.apk on 127.0.0.1, on a port of the system's choosing, and
- * prints the port and node's SHA-256 of the body before it serves.
+ * prints the port and node's SHA-256 of the body before it serves. Beside it, the Chromium bench's page from the
+ * folder given second.
  */
 const SERVER = `
 const http = require('node:http');
 const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
 const size = Number(process.argv[1]);
+const pageDir = process.argv[2];
+const pageTypes = {
+  '/${PAGE_FILES.html}': 'text/html; charset=utf-8',
+  '/${PAGE_FILES.script}': 'text/javascript; charset=utf-8',
+};
 const block = Buffer.alloc(1024 * 1024);
 let x = 0x2545f491;
 for (let i = 0; i < block.length; i += 4) {
@@ -57,6 +67,11 @@ const hash = crypto.createHash('sha256');
 for (let i = 0; i < size; i++) hash.update(chunk(i));
 const digest = hash.digest('hex');
 const server = http.createServer((req, res) => {
+  if (Object.hasOwn(pageTypes, req.url)) {
+    res.writeHead(200, { 'content-type': pageTypes[req.url] });
+    fs.createReadStream(path.join(pageDir, req.url.slice(1))).pipe(res);
+    return;
+  }
   if (req.url !== '/kavemi.apk') { res.writeHead(404).end(); return; }
   res.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': size * 1024 * 1024 });
   let i = 0;
@@ -69,8 +84,8 @@ const server = http.createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log(JSON.stringify({ port: server.address().port, digest })));
 `;
 
-function startServer(sizeMiB: number): Promise<{ port: number; digest: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['-e', SERVER, String(sizeMiB)], { stdio: ['ignore', 'pipe', 'inherit'] });
+function startServer(sizeMiB: number, pageDir: string): Promise<{ port: number; digest: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['-e', SERVER, String(sizeMiB), pageDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the package server stopped (${code})`)));
@@ -265,7 +280,10 @@ function largestAndMedian(values: number[]): string {
 
 export async function runApkDownloadBench(sizeMiB = Number(process.env.KAVEMI_APK_BENCH_MIB ?? 256)): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'kavemi-apk-bench-'));
-  const server = await startServer(sizeMiB);
+  const pageDir = join(dir, 'page');
+  await mkdir(pageDir);
+  await writePage(pageDir);
+  const server = await startServer(sizeMiB, pageDir);
   const url = `http://127.0.0.1:${server.port}/kavemi.apk`;
   try {
     const fetchImpl = globalThis.fetch.bind(globalThis) as unknown as FetchLike;
@@ -331,6 +349,15 @@ export async function runApkDownloadBench(sizeMiB = Number(process.env.KAVEMI_AP
     console.log(`  digest, served body       ${server.digest}`);
     const digests = [appDigest, nodeDigest, server.digest, ...rounds.map((round) => round.curlDigest)];
     if (new Set(digests).size !== 1) throw new Error('the digests differ');
+
+    await runChromiumApkBench({
+      origin: `http://127.0.0.1:${server.port}`,
+      url,
+      digest: server.digest,
+      sizeMiB,
+      rounds: ROUNDS,
+      curl: () => curlSha256(url),
+    });
   } finally {
     server.stop();
     await rm(dir, { recursive: true, force: true });
