@@ -16,6 +16,8 @@ const PAGE_BACKGROUND = '#F2F7FD';
 const NAVY = '#10294D';
 // Readable (4.5:1 or more) on the pale blue page as well as on the white cards.
 const MUTED = SLATE_TEXT;
+/** The page's blue for small text: a shade darker than its icons' #1677E8, 4.6:1 on white and on the pale blue badge. */
+const TEXT_BLUE = '#146ACE';
 
 /** Background and accent of a class tile, by its position in the list modulo 4. */
 const CLASS_COLORS: readonly (readonly [string, string])[] = [
@@ -237,7 +239,7 @@ function _classTile(schoolClass: JsonObject, position: number): React.JSX.Elemen
         <Text style={styles.tileTitle}>{value(schoolClass.name)}</Text>
         <Text style={styles.muted}>{`Tingkat ${value(schoolClass.grade)} - ${value(schoolClass.major)}`}</Text>
       </View>
-      <Text style={[styles.tileCount, { color: accent }]}>{`${textOf(schoolClass.students_count, '0')} siswa`}</Text>
+      <Text style={[styles.tileCount, { color: accent }]} testID="class-tile-count">{`${textOf(schoolClass.students_count, '0')} siswa`}</Text>
     </View>
   );
 }
@@ -287,7 +289,7 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sectionIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: '#E5F1FF', alignItems: 'center', justifyContent: 'center' },
   sectionTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: NAVY },
-  trailing: { color: '#1677E8', fontSize: 13, fontWeight: '600' },
+  trailing: { color: TEXT_BLUE, fontSize: 13, fontWeight: '600' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#D7E3F2', marginVertical: 12 },
   identityRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, gap: 8 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E3EBF5' },
@@ -298,7 +300,7 @@ const styles = StyleSheet.create({
   personIcon: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#E5F1FF', alignItems: 'center', justifyContent: 'center' },
   principalName: { fontSize: 16, fontWeight: 'bold', color: NAVY },
   principalBadge: { alignSelf: 'flex-start', marginVertical: 5, backgroundColor: '#E5F1FF', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  principalBadgeText: { color: '#1677E8', fontSize: 12, fontWeight: '600' },
+  principalBadgeText: { color: TEXT_BLUE, fontSize: 12, fontWeight: '600' },
   muted: { color: MUTED, fontSize: 13 },
   visionBox: { flexDirection: 'row', gap: 10, backgroundColor: '#EEF5FE', borderRadius: 14, padding: 14 },
   visionText: { flex: 1, color: NAVY, fontSize: 14, fontStyle: 'italic', lineHeight: 21 },

@@ -214,17 +214,16 @@ function _studentCard(row: JsonObject, onTap: () => void): React.JSX.Element {
   const score = scoreOf(row.score);
   const initial = Array.from(name)[0] ?? '?';
   const ids = `NIS: ${textOf(row.nis)}${nisn === '' ? '' : `  •  NISN: ${nisn}`}`;
-  const chips = [textOf(row.class), subject, textOf(row.exam)].filter((text) => text !== '');
-  // Named by the texts it shows, in their order; the initial in the avatar only repeats the name.
-  const label = [name, ids, formatScore(score), ...chips].join(', ');
+  // Named by the texts it shows, so that what a reader hears is what a user sees; the avatar's initial only
+  // repeats the name and is left out.
   return (
-    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label} testID="recap-row">
+    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" testID="recap-row">
       <View style={styles.rowTop}>
         <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.avatarText}>{initial}</Text>
         </View>
         <View style={styles.grow}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={2} testID="recap-name">
             {name}
           </Text>
           <Text style={styles.ids}>{ids}</Text>

@@ -102,11 +102,11 @@ describe('the inbox', () => {
       ['Siswa', 'Tuntas', 'Selesai', 'Sudah', 'Buka Curhat'],
       ['Siswa', 'Tanpa judul', 'Baru', 'Tanpa status', '02 Jan 2025, 03:04', 'Buka Curhat'],
     ]);
-    // A card is a button named by the texts it shows, in their order.
-    for (const card of screen.getAllByRole('button').filter((b) => b.props.testID === 'inbox-card')) {
-      expect(card.props.accessibilityLabel).toBe(texts(card).join(', '));
-    }
-    expect(screen.getAllByRole('button').filter((b) => b.props.testID === 'inbox-card')).toHaveLength(4);
+    // A card is a button named by the texts it shows (no label of its own that could differ from them).
+    const cards = screen.getAllByRole('button').filter((b) => b.props.testID === 'inbox-card');
+    expect(cards).toHaveLength(4);
+    for (const card of cards) expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Ditangani' })).toBe(cards[1]);
   });
 
   it('the tabs filter the list in order while the counters keep counting everything, also across a reload', async () => {

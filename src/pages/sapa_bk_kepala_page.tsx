@@ -210,12 +210,10 @@ function FilterTab({ label, selected, onPress }: { label: string; selected: bool
   );
 }
 
-/** A card is named by the texts it shows, in their order, so that the name a reader hears is the one a user sees. */
-function _cardLabel(texts: readonly string[]): string {
-  return texts.filter((text) => text !== '').join(', ');
-}
-
-/** `_buildCurhatCard`: sender, title, status pill, two lines of the message, date and "Buka Curhat". */
+/**
+ * `_buildCurhatCard`: sender, title, status pill, two lines of the message, date and "Buka Curhat". The card takes
+ * its name from the texts it shows, so that what a reader hears is what a user sees.
+ */
 function CurhatCard({ record, onOpen }: { record: JsonObject; onOpen: () => void }): React.JSX.Element {
   const pill = cardPill(record);
   const title = textOf(record.title, 'Tanpa judul');
@@ -223,7 +221,7 @@ function CurhatCard({ record, onOpen }: { record: JsonObject; onOpen: () => void
   const date = _formatCurhatDate(record);
   const sender = _studentName(record);
   return (
-    <Pressable onPress={onOpen} style={styles.card} accessibilityRole="button" accessibilityLabel={_cardLabel([sender, title, pill.label, content, date, 'Buka Curhat'])} testID="inbox-card">
+    <Pressable onPress={onOpen} style={styles.card} accessibilityRole="button" testID="inbox-card">
       <View style={styles.cardTop}>
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={22} color={PRIMARY_BLUE} />
