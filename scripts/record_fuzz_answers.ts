@@ -66,6 +66,22 @@ async function recordPresses(record: Recorder, server: Awaited<ReturnType<typeof
   const stored = (JSON.parse(uploaded) as { photo: string }).photo;
   answers['siswa POST /api/profile/photo'].body = answers['siswa POST /api/profile/photo'].body.replace(stored, `photos/${'0'.repeat(32)}.png`);
   await record('siswa DELETE /api/profile/photo', 'DELETE', '/api/profile/photo', bearer(siswa));
+  // The logout: the device's push token withdrawn, then the bearer token ended (last: it is spent then).
+  const leaving = await login(server.app, 'siswa');
+  await server.app.inject({ method: 'POST', url: '/api/fcm-token', headers: bearer(leaving), payload: { token: 'perangkat-rekaman', platform: 'android', device_name: 'KAVEMI Android' } });
+  await record('siswa DELETE /api/fcm-token', 'DELETE', '/api/fcm-token', bearer(leaving), { token: 'perangkat-rekaman' });
+  await record('siswa POST /api/logout', 'POST', '/api/logout', bearer(leaving));
+}
+
+/** The version check at start, on a school that offers an update (not a forced one). */
+async function recordVersionCheck(answers: Record<string, Recorded>): Promise<void> {
+  const server = await startServer({ update: 'optional' });
+  try {
+    const response = await server.app.inject({ method: 'GET', url: '/api/app/version?platform=siswa&version_code=1' });
+    answers['GET /api/app/version'] = { status: response.statusCode, contentType: String(response.headers['content-type']), body: shortened(response.body) };
+  } finally {
+    await server.close();
+  }
 }
 
 /** The native exam's road: its start, questions, one answer, a heartbeat, the exit token and the submission; then a start refused for want of an arrival. */
@@ -126,6 +142,7 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
+  await recordVersionCheck(answers);
   for (const [key, answer] of Object.entries(answers)) {
     if (answer.status !== (EXPECTED_STATUS[key] ?? 200)) throw new Error(`${key}: ${answer.status} ${answer.body}`);
   }

@@ -3,11 +3,13 @@ import type { ComponentType } from 'react';
 import { handleBackAction } from '../core/back_action';
 import { stackDepth } from '../core/navigation';
 import { AbsensiManualPage } from '../pages/absensi_manual_page';
+import { DashboardPage } from '../pages/dashboard_page';
 import { PengerjaanUjianPage } from '../pages/pengerjaan_ujian_page';
 import { ProfilePage } from '../pages/profile_page';
 import { SapaBkKepalaPage } from '../pages/sapa_bk_kepala_page';
 import { SapaBkPage } from '../pages/sapa_bk_page';
 import { ScannerPage } from '../pages/scanner_page';
+import { SplashScreen } from '../pages/splash_screen';
 import { fakePickedImage } from '../platform/image_picker/fake_image_picker';
 import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
 import type { AlsoAnswered, FuzzedRequest, FuzzedScreen, StepContext } from '../platform/testing/malformed_answer_runner';
@@ -55,6 +57,20 @@ const unreachable = /^Tidak dapat terhubung ke server\.$/;
 const undecodable = /^Format/;
 const FORM_PROPS = { formUrl: 'https://kavemi.sch.id/exam-forms/3', examTitle: 'Ujian Bahasa Indonesia (Google Form)', examId: 3, authToken: TOKEN };
 
+/**
+ * Back from the start: an update prompt that is not forced is put off ("Nanti"), then the back action closes the
+ * screen the splash screen went on to (a forced prompt takes the back action itself and keeps the splash screen).
+ */
+async function leaveStart(): Promise<void> {
+  if (view.queryAllByLabelText('Nanti').length > 0 && !view.getByLabelText('Nanti').props.accessibilityState?.disabled) await press('Nanti');
+  for (let tries = 0; tries < 3 && stackDepth() > 1; tries++) {
+    await act(async () => {
+      handleBackAction();
+    });
+    await advance();
+  }
+}
+
 /** The form session closes once the form's confirmation was seen: its back action only warns before that. */
 async function finishFormExam({ fake }: StepContext): Promise<void> {
   await act(async () => {
@@ -75,6 +91,36 @@ async function finishFormExam({ fake }: StepContext): Promise<void> {
 }
 
 export const FUZZED_PRESSES: FuzzedScreen[] = [
+  {
+    name: 'SplashScreen (the version check)',
+    session: {},
+    component: SplashScreen as ComponentType<never>,
+    props: {},
+    // The three-second pause before the check.
+    act: () => advance(3_000),
+    close: leaveStart,
+    requests: [
+      // A check that fails is no update: the login screen follows.
+      { recorded: 'GET /api/app/version', method: 'GET', path: '/api/app/version', unreadable: /^MASUK$/, status500: /^MASUK$/ },
+    ],
+  },
+  {
+    name: 'DashboardPage (logout)',
+    session: { token: TOKEN, userRole: 'siswa', userName: 'Ahmad Fauzi' },
+    component: DashboardPage as ComponentType<never>,
+    props: {},
+    alsoAnswered: loads('siswa GET /api/announcements', 'siswa GET /api/user', 'siswa GET /api/student/attendance-summary'),
+    act: async () => {
+      await press('Logout KAVEMI');
+      await press('LOGOUT');
+    },
+    // Whatever the answers, the logout ends on the login screen.
+    closesItself: true,
+    requests: [
+      request('siswa DELETE /api/fcm-token', '/api/fcm-token', { unreadable: /^MASUK$/, status500: /^MASUK$/ }),
+      request('siswa POST /api/logout', '/api/logout', { unreadable: /^MASUK$/, status500: /^MASUK$/ }),
+    ],
+  },
   {
     name: 'SapaBkPage (sending a message)',
     session: { token: TOKEN, userRole: 'siswa' },
@@ -169,3 +215,6 @@ export const FUZZED_PRESSES: FuzzedScreen[] = [
     requests: [request('siswa POST /api/exams/:id/violation', '/api/exams/3/violation', {})],
   },
 ];
+
+/** The start of a session and its end, in a file of their own. */
+export const START = ['SplashScreen (the version check)', 'DashboardPage (logout)'];
