@@ -134,6 +134,9 @@ async function main(): Promise<void> {
     const guru = await login(server.app, 'guru');
     const schedules = JSON.parse(answers['guru GET /api/teacher/exam-schedules'].body) as { data: { id: number }[] };
     await record('guru GET /api/teacher/exam-schedules/:id/grades', 'GET', `/api/teacher/exam-schedules/${schedules.data[0].id}/grades`, bearer(guru));
+    // A file, not JSON: its bytes kept one character each (Latin-1), as no member of it is damaged.
+    const pdf = await server.app.inject({ method: 'GET', url: `/api/teacher/exam-schedules/${schedules.data[0].id}/grades/export/pdf`, headers: bearer(guru) });
+    answers['guru GET /api/teacher/exam-schedules/:id/grades/export/pdf'] = { status: pdf.statusCode, contentType: String(pdf.headers['content-type']), body: pdf.rawPayload.toString('latin1') };
     const kepsek = await login(server.app, 'kepsek');
     const grades = JSON.parse(answers['kepsek GET /api/headmaster/grades'].body) as { results: { id: number }[] };
     await record('kepsek GET /api/headmaster/students/:id/grades', 'GET', `/api/headmaster/students/${grades.results[0].id}/grades`, bearer(kepsek));

@@ -10,6 +10,7 @@ import { SapaBkKepalaPage } from '../pages/sapa_bk_kepala_page';
 import { SapaBkPage } from '../pages/sapa_bk_page';
 import { ScannerPage } from '../pages/scanner_page';
 import { SplashScreen } from '../pages/splash_screen';
+import { TeacherExamGradeDetailPage } from '../pages/teacher_exam_grade_detail_page';
 import { fakePickedImage } from '../platform/image_picker/fake_image_picker';
 import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
 import type { AlsoAnswered, FuzzedRequest, FuzzedScreen, StepContext } from '../platform/testing/malformed_answer_runner';
@@ -159,6 +160,23 @@ export const FUZZED_PRESSES: FuzzedScreen[] = [
     act: () => press('Simpan'),
     requests: [
       request('walikelas POST /api/wali-kelas/absensi/manual', '/api/wali-kelas/absensi/manual', { unreadable: undecodable, status500: undecodable }),
+    ],
+  },
+  {
+    name: 'TeacherExamGradeDetailPage (the PDF export)',
+    session: { token: TOKEN, userRole: 'guru' },
+    component: TeacherExamGradeDetailPage as ComponentType<never>,
+    props: { authToken: TOKEN, scheduleId: 1 },
+    alsoAnswered: [
+      { method: 'GET', path: /^\/api\/teacher\/exam-schedules\/[^/]+\/grades$/, answer: recordedAnswer('guru GET /api/teacher/exam-schedules/:id/grades') },
+    ],
+    act: () => press('Unduh PDF'),
+    requests: [
+      // The file is written whatever its bytes: only the status is judged.
+      request('guru GET /api/teacher/exam-schedules/:id/grades/export/pdf', /^\/api\/teacher\/exam-schedules\/[^/]+\/grades\/export\/pdf$/, {
+        unreadable: /^File berhasil disimpan: /,
+        status500: /^Gagal mengunduh file: Exception: Server mengembalikan status 500\.$/,
+      }),
     ],
   },
   {

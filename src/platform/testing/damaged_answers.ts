@@ -131,9 +131,14 @@ function wholeBodyDamage(real: RecordedAnswer, root: Json): DamagedAnswer[] {
 
 /**
  * Damaged forms of a real answer: every whole-body damage, and `memberLimit` damages of members (missing, null,
- * of another type) picked by `random`: single members first, then pairs when the answer has too few.
+ * of another type) picked by `random`: single members first, then pairs when the answer has too few. An answer
+ * that is no JSON (a file) gets the whole-body damages alone.
  */
 export function damagedAnswers(real: RecordedAnswer, random: () => number, memberLimit: number): DamagedAnswer[] {
+  if (!real.contentType.startsWith('application/json')) {
+    // A file (an export) has no members: only the whole-body damages apply.
+    return wholeBodyDamage(real, null);
+  }
   const root = JSON.parse(real.body) as Json;
   const paths = memberPaths(root);
   const damages: { name: string; apply: (value: Json) => Json }[] = paths.flatMap((path) => {
