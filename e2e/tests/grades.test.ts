@@ -17,14 +17,14 @@ async function openNilai(page: Page): Promise<void> {
   await page.getByTestId('menu-card').and(page.getByLabel('Nilai', { exact: true })).click();
 }
 
-/** A drop-down field: named by its label, then ": " and the item it shows. */
+/** A drop-down field: a button named by the texts it shows, its label and the chosen item. */
 function dropdown(page: Page, field: string) {
-  return page.getByRole('button', { name: new RegExp(`^${field}: `) });
+  return page.getByRole('button').filter({ has: page.getByText(field, { exact: true }) });
 }
 
-/** The item a drop-down field shows, read from its name. */
+/** The item a drop-down field shows. */
 async function dropdownValue(page: Page, field: string): Promise<string> {
-  return ((await dropdown(page, field).getAttribute('aria-label')) ?? '').slice(field.length + 2);
+  return dropdown(page, field).getByTestId('dropdown-value').innerText();
 }
 
 async function choose(page: Page, field: string, item: string): Promise<void> {
@@ -93,7 +93,7 @@ describe('the teacher looks up the grades of a schedule and exports them', () =>
     const classes = await page.getByRole('menuitem').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
     const className = classes[1];
     await page.getByRole('menuitem', { name: className, exact: true }).click();
-    await page.getByRole('button', { name: `Filter Kelas: ${className}`, exact: true }).waitFor();
+    await dropdown(page, 'Filter Kelas').getByTestId('dropdown-value').getByText(className, { exact: true }).waitFor();
     await page.getByText('Ringkasan Nilai', { exact: true }).waitFor();
     const stats = await shownStats(page);
     const results = await shownResults(page);

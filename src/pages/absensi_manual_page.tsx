@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StatusBar, St
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenState } from '../core/screen_state';
-import { argb } from '../theme';
+import { argb, SLATE_TEXT } from '../theme';
 import { AbsensiManualPageState, FILTERS, STATUS_COLORS } from './absensi_manual_page_state';
 import { studentCard } from './absensi_manual_student_card';
 import type { TokenProps } from './screen_targets';
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: '#FFFFFF', fontWeight: 'bold' },
   empty: { alignItems: 'center', padding: 32, gap: 8 },
   emptyTitle: { fontSize: 15, fontWeight: 'bold', color: '#334155', textAlign: 'center' },
-  emptyText: { fontSize: 13, color: '#64748B' },
+  emptyText: { fontSize: 13, color: SLATE_TEXT },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   errorTitle: { fontSize: 17, fontWeight: 'bold', color: '#0F172A' },
   errorText: { fontSize: 14, color: '#475569', textAlign: 'center' },

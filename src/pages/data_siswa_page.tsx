@@ -28,7 +28,8 @@ export function DataSiswaPage(props: TokenProps): React.JSX.Element {
   const students = s.visibleStudents;
   return (
     <View style={styles.screen} testID="data-siswa-page">
-      <GradientBox colors={['#1565C0', '#1E88E5']} style={[styles.header, { paddingTop: insets.top + 18 }]}>
+      {/* Lightest at #1565C0, where the small caption still reads at 4.5:1. */}
+      <GradientBox colors={['#0D47A1', '#1565C0']} style={[styles.header, { paddingTop: insets.top + 18 }]}>
         <View style={styles.headerIcon}>
           <MaterialIcons name="groups" size={28} color="#FFFFFF" />
         </View>
@@ -173,7 +174,8 @@ function ClassSelector({ s }: { s: DataSiswaPageState }): React.JSX.Element {
       <Pressable
         style={styles.selectorBox}
         onPress={() => s.setClassMenuOpen(!open)}
-        accessibilityRole="combobox"
+        // A button that shows or hides the choices under it (a combobox would need a popup it controls).
+        accessibilityRole="button"
         accessibilityLabel={`Filter berdasarkan kelas: ${s.selectedClassLabel}`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}

@@ -134,7 +134,13 @@ function _buildError(error: string, onRetry: () => void): React.JSX.Element {
       <Text style={styles.errorText} testID="schedule-error-text">
         {error}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Coba Lagi" style={styles.retry}>
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <MaterialIcons aria-hidden name="refresh" size={size} color={color} />}
+        onPress={onRetry}
+        accessibilityLabel="Coba Lagi"
+        style={styles.retry}
+      >
         Coba Lagi
       </Button>
     </View>
@@ -151,7 +157,8 @@ function _buildContent(s: JadwalMengajarPageState, topInset: number, bottomInset
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.loadSchedule()} colors={[TAB_BLUE]} />}
       testID="schedule-list"
     >
-      <GradientBox colors={['#1565C0', '#1E88E5']} style={[styles.header, { paddingTop: topInset + 18 }]}>
+      {/* Lightest at #1565C0, where the small captions and the pill's text still read at 4.5:1. */}
+      <GradientBox colors={['#0D47A1', '#1565C0']} style={[styles.header, { paddingTop: topInset + 18 }]}>
         <View style={styles.headerTop}>
           <View style={styles.headerIcon}>
             <MaterialIcons name="calendar-month" size={24} color="#FFFFFF" />
@@ -276,7 +283,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
   teacherCaption: { marginTop: 20 },
   teacherName: { color: '#FFFFFF', fontSize: 24, fontWeight: 'bold', marginTop: 2 },
-  yearPill: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 12, backgroundColor: 'rgba(255, 255, 255, 0.2)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  yearPill: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 12, backgroundColor: 'rgba(255, 255, 255, 0.1)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   yearText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   body: { paddingHorizontal: 16, paddingTop: 18 },
   heading: { fontSize: 18, fontWeight: 'bold', color: NAVY },

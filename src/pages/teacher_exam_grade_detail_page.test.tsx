@@ -95,7 +95,7 @@ describe('the results', () => {
     expect(screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel)).toEqual(['Semua Kelas', 'VIII A', 'VIII B']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'VIII B' }));
     await advance();
-    expect(screen.getByLabelText('Filter Kelas: VIII B')).toBeTruthy();
+    expect(dropdownValue('Filter Kelas')).toBe('VIII B');
     const requests = fake.http.requestsTo(gradesPath());
     expect(requests[1].url).toBe('https://kavemi.sch.id/api/teacher/exam-schedules/12/grades?class_id=8');
     expect(requests[1].headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${TOKEN}` });

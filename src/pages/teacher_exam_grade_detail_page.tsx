@@ -15,6 +15,8 @@ import { GradientBox } from '../widgets/gradient_box';
 import { EXPORT_MIME, exportFileName, type ExportFormat } from './teacher_exam_grade_export';
 
 const DEEP_BLUE = '#123FAE';
+/** The light end of the hero's gradient: dark enough that its small texts and pills read at 4.5:1 there too. */
+const GRADIENT_END = '#1565C0';
 const RED = '#DC2626';
 /** Green and red deep enough for small text (4.5:1) on white and on their own tint behind the mastery badge. */
 const GREEN = '#137A3A';
@@ -237,7 +239,7 @@ export function TeacherExamGradeDetailPage(props: TeacherExamGradeDetailProps): 
 
 function _detailHero(schedule: JsonObject, count: number): React.JSX.Element {
   return (
-    <GradientBox colors={[DEEP_BLUE, '#1E88E5']} style={styles.hero}>
+    <GradientBox colors={[DEEP_BLUE, GRADIENT_END]} style={styles.hero}>
       <View style={styles.heroBadge}>
         <Text style={styles.heroBadgeText}>REKAP HASIL UJIAN</Text>
       </View>
@@ -352,18 +354,19 @@ const styles = StyleSheet.create({
   errorText: { textAlign: 'center', fontSize: 15, color: argb(0xff334155) },
   list: { padding: 16, paddingBottom: 32, gap: 12 },
   hero: { borderRadius: 22, padding: 20, gap: 10 },
-  heroBadge: { alignSelf: 'flex-start', backgroundColor: 'rgba(255, 255, 255, 0.2)', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  heroBadge: { alignSelf: 'flex-start', backgroundColor: 'rgba(255, 255, 255, 0.1)', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   heroBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   heroTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
   heroLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   heroSubject: { color: argb(0xffdbeafe), fontSize: 14 },
-  heroPill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, backgroundColor: 'rgba(255, 255, 255, 0.18)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  heroPill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, backgroundColor: 'rgba(255, 255, 255, 0.1)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   heroPillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, gap: 8 },
   heading: { fontSize: 16, fontWeight: '800', color: argb(0xff0f172a), marginTop: 4 },
   hint: { fontSize: 13, color: SLATE_TEXT },
-  exportRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  exportButton: { flex: 1, borderRadius: 12 },
+  // Side by side at equal widths while both labels fit; one under the other when a large font makes a label wider.
+  exportRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 8 },
+  exportButton: { flexGrow: 1, flexBasis: 'auto', minWidth: '45%', borderRadius: 12 },
   outlined: { borderColor: GREEN },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   statCard: { width: '48.5%', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, gap: 4 },

@@ -79,6 +79,17 @@ describe('first opening', () => {
     expect(screen.getByText('08:00 - 09:30')).toBeTruthy();
   });
 
+  test('each filter is a button named by the texts it shows, with no value attribute a button may not carry', async () => {
+    await open();
+    for (const label of ['Tahun Ajaran', 'Semester', 'Periode Asesmen']) {
+      const field = dropdownField(label);
+      expect(field.props.accessibilityRole).toBe('button');
+      expect(field.props.accessibilityLabel).toBeUndefined();
+      expect(field.props.accessibilityValue?.text).toBeUndefined();
+      expect(field.props['aria-valuetext']).toBeUndefined();
+    }
+  });
+
   test('without a token no Authorization header is sent; an empty one still sends "Bearer "', async () => {
     await open(jsonAnswer(200, answer()), { authToken: undefined });
     expect(fake.http.requests[0].headers).toEqual({ Accept: 'application/json' });

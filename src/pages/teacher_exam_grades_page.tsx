@@ -26,6 +26,8 @@ import {
 export { _formatDate } from './teacher_exam_grades_options';
 
 const DEEP_BLUE = '#123FAE';
+/** The light end of the header's gradient: dark enough that its small pale texts read at 4.5:1 there too. */
+const GRADIENT_END = '#1565C0';
 
 export class TeacherExamGradesPageState extends ScreenState<TokenProps> {
   _isLoading = true;
@@ -197,7 +199,7 @@ export function TeacherExamGradesPage(props: TokenProps): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <StatusBar backgroundColor={DEEP_BLUE} barStyle="light-content" />
-      <GradientBox colors={[DEEP_BLUE, '#1E88E5']} style={[styles.header, { paddingTop: insets.top + 20 }]}>
+      <GradientBox colors={[DEEP_BLUE, GRADIENT_END]} style={[styles.header, { paddingTop: insets.top + 20 }]}>
         <View style={styles.headerRow}>
           <View style={styles.headerIcon}>
             <MaterialIcons name="assessment" size={28} color="#FFFFFF" />
@@ -248,13 +250,12 @@ function _buildScheduleCard(record: JsonObject, onTap: () => void): React.JSX.El
     ['calendar-today', 'TANGGAL', _formatDate(record.date)],
     ['access-time', 'WAKTU', `${textOf(record.start_time)} - ${textOf(record.end_time)}`],
   ];
-  // Named by the texts it shows, in their order.
-  const name = [title, subject, ...meta.map(([, label, value]) => `${label} ${value}`), 'Lihat Rekap Nilai'].join(', ');
+  // Named by the texts it shows, in their order; its icons are hidden from assistive technology.
   return (
-    <Pressable onPress={onTap} style={styles.scheduleCard} accessibilityRole="button" accessibilityLabel={name} testID="exam-schedule-card">
+    <Pressable onPress={onTap} style={styles.scheduleCard} accessibilityRole="button" testID="exam-schedule-card">
       <View style={styles.cardTop}>
         <View style={styles.cardIcon}>
-          <MaterialIcons name="assignment" size={24} color={DEEP_BLUE} />
+          <MaterialIcons name="assignment" size={24} color={DEEP_BLUE} aria-hidden />
         </View>
         <View style={styles.cardTexts}>
           <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail" testID="exam-schedule-title">
@@ -264,7 +265,7 @@ function _buildScheduleCard(record: JsonObject, onTap: () => void): React.JSX.El
             <Text style={styles.subjectText}>{subject}</Text>
           </View>
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={16} color={argb(0xff94a3b8)} />
+        <MaterialIcons name="arrow-forward-ios" size={16} color={argb(0xff94a3b8)} aria-hidden />
       </View>
       <View style={styles.divider} />
       <View style={styles.metaRow}>
@@ -274,7 +275,7 @@ function _buildScheduleCard(record: JsonObject, onTap: () => void): React.JSX.El
       <View style={styles.metaRow}>{_scheduleMeta(...meta[2])}</View>
       <View style={styles.strip}>
         <Text style={styles.stripText}>Lihat Rekap Nilai</Text>
-        <MaterialIcons name="arrow-forward" size={18} color={DEEP_BLUE} />
+        <MaterialIcons name="arrow-forward" size={18} color={DEEP_BLUE} aria-hidden />
       </View>
     </Pressable>
   );
@@ -283,7 +284,7 @@ function _buildScheduleCard(record: JsonObject, onTap: () => void): React.JSX.El
 function _scheduleMeta(icon: IconName, label: string, value: string): React.JSX.Element {
   return (
     <View style={styles.meta}>
-      <MaterialIcons name={icon} size={18} color={argb(0xff64748b)} />
+      <MaterialIcons name={icon} size={18} color={argb(0xff64748b)} aria-hidden />
       <View style={styles.metaTexts}>
         <Text style={styles.metaLabel}>{label}</Text>
         <Text style={styles.metaValue}>{value}</Text>

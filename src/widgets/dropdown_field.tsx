@@ -12,11 +12,6 @@ export interface DropdownItem {
   label: string;
 }
 
-/** The accessible name of a drop-down field: "Tahun Ajaran: 2026/2027", or the label alone while nothing is chosen. */
-export function dropdownName(label: string, chosen: string): string {
-  return chosen === '' ? label : `${label}: ${chosen}`;
-}
-
 /**
  * A drop-down selector as wide as its parent: the label over the chosen item's text; a tap opens the items in a
  * sheet, and picking one reports its value. A value that none of the items has shows an empty field.
@@ -75,18 +70,18 @@ export function DropdownField({
       onPress={open}
       style={styles.field}
       accessibilityRole="button"
-      // The name holds what the field shows, its label and the chosen item: a button carries no value of its own.
-      accessibilityLabel={dropdownName(label, chosen?.label ?? '')}
+      // Named by the texts it shows, its label and the chosen item, as a screen reader reads them: a button
+      // carries no value of its own, and a name of its own would have to repeat both.
       testID={testID}
     >
-      {icon ? <MaterialIcons name={icon} size={20} color={argb(0xff64748b)} style={styles.icon} /> : null}
+      {icon ? <MaterialIcons name={icon} size={20} color={argb(0xff64748b)} style={styles.icon} aria-hidden /> : null}
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
-        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail" testID="dropdown-value">
           {chosen?.label ?? ''}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color={argb(0xff64748b)} />
+      <MaterialIcons name="arrow-drop-down" size={24} color={argb(0xff64748b)} aria-hidden />
     </Pressable>
   );
 }

@@ -1,33 +1,36 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-/** A drop-down field's accessible name is its label, followed by ": " and the chosen item when one is chosen. */
-function nameOf(label: string): RegExp {
-  return new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(: .*)?$`, 's');
-}
-
-/** The drop-down field with the given label, whatever it shows. */
-export function dropdownField(label: string): ReactTestInstance {
-  return screen.getByLabelText(nameOf(label));
-}
-
-/** The drop-down field with the given label, or null when the screen shows none. */
-export function queryDropdownField(label: string): ReactTestInstance | null {
-  return screen.queryByLabelText(nameOf(label));
+/** The nearest element at or above `node` that is a button. */
+function buttonAround(node: ReactTestInstance): ReactTestInstance | null {
+  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+    if (at.props.accessibilityRole === 'button') return at;
+  }
+  return null;
 }
 
 /**
- * The item a drop-down field shows, read from its accessible name; the field's visible value text must be the
- * same, so what a person sees and what a screen reader says cannot drift apart.
+ * The drop-down field with the given label, or null when the screen shows none. A field is a button named by
+ * the texts it shows, its label and the chosen item; the open sheet's title repeats the label outside it.
  */
-export function dropdownValue(label: string): string {
-  const field = dropdownField(label);
-  const name = String(field.props.accessibilityLabel);
-  const value = name === label ? '' : name.slice(label.length + 2);
-  const texts: unknown[] = field.findAll((node: ReactTestInstance) => node.type === 'Text').map((node: ReactTestInstance): unknown => node.props.children);
-  if (!texts.some((text) => text === value || (value === '' && (text === '' || text === undefined)))) {
-    throw new Error(`The field "${label}" is named "${name}" but shows ${JSON.stringify(texts)}`);
+export function queryDropdownField(label: string): ReactTestInstance | null {
+  for (const text of screen.queryAllByText(label, { exact: true })) {
+    const field = buttonAround(text);
+    if (field !== null && within(field).queryByTestId('dropdown-value') !== null) return field;
   }
-  return value;
+  return null;
+}
+
+/** The drop-down field with the given label. */
+export function dropdownField(label: string): ReactTestInstance {
+  const field = queryDropdownField(label);
+  if (field === null) throw new Error(`No drop-down field "${label}" is shown`);
+  return field;
+}
+
+/** The item a drop-down field shows. */
+export function dropdownValue(label: string): string {
+  const shown: unknown = within(dropdownField(label)).getByTestId('dropdown-value').props.children;
+  return typeof shown === 'string' ? shown : '';
 }
