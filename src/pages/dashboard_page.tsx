@@ -93,7 +93,7 @@ function GreetingCard({ s }: { s: DashboardPageState }): React.JSX.Element {
         <ProfilePhoto url={UserSession.userPhoto} />
         <View style={styles.greetingText}>
           <Text style={styles.welcome}>SELAMAT DATANG</Text>
-          <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail" testID="user-name">
             {UserSession.userName ?? 'Pengguna KAVEMI'}
           </Text>
           <View style={styles.chip}>

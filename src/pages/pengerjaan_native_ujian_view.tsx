@@ -98,7 +98,7 @@ const ExamBar = memo(function ExamBar({ title, seconds }: { title: string; secon
   return (
     <View style={styles.examBar}>
       <View style={styles.fill}>
-        <Text style={styles.examTitle} numberOfLines={1}>
+        <Text style={styles.examTitle} numberOfLines={1} testID="exam-title">
           {title}
         </Text>
         <Text style={styles.examSubtitle}>KAVEMI • REDU 11 SORENDAK</Text>

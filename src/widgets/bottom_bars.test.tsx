@@ -106,6 +106,7 @@ describe('bottom bars', () => {
   it.each([['siswa', 78], ['guru', 78], ['kepala_sekolah', 76]])('%s: the bar stays above the gesture area', async (role, height) => {
     mockedInsets.mockReturnValue({ top: 24, bottom: 34, left: 0, right: 0 });
     await openHome(role);
-    expect(screen.getByTestId('bottom-bar')).toHaveStyle({ height: height + 34, paddingBottom: 34 });
+    // Its height is a floor: a label that takes two lines at a large font scale makes the bar grow.
+    expect(screen.getByTestId('bottom-bar')).toHaveStyle({ minHeight: height + 34, paddingBottom: 34 });
   });
 });

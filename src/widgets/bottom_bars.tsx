@@ -38,7 +38,7 @@ function FlatEntry({ entry }: { entry: BarEntry }): React.JSX.Element {
   return (
     <Pressable style={styles.entry} onPress={entry.onTap} accessibilityRole="button" accessibilityLabel={entry.label}>
       <MaterialIcons name={entry.icon} size={24} color={iconColor} />
-      <Text style={[styles.label, { color: labelColor, fontWeight: tone === 'active' ? 'bold' : '500' }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: labelColor, fontWeight: tone === 'active' ? 'bold' : '500' }]}>
         {entry.label}
       </Text>
     </Pressable>
@@ -52,7 +52,7 @@ function RaisedEntry({ entry, size }: { entry: BarEntry; size: number }): React.
       <View style={[styles.raised, { width: size, height: size, borderRadius: size / 2 }]}>
         <MaterialIcons name={entry.icon} size={26} color="#FFFFFF" />
       </View>
-      <Text style={[styles.label, styles.raisedLabel]} numberOfLines={1}>
+      <Text style={[styles.label, styles.raisedLabel]}>
         {entry.label}
       </Text>
     </Pressable>
@@ -63,7 +63,8 @@ function RaisedEntry({ entry, size }: { entry: BarEntry; size: number }): React.
 export function BottomNavigation({ bar }: { bar: BarSpec }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { height: bar.height + insets.bottom, paddingBottom: insets.bottom }]} testID="bottom-bar">
+    // At least its height: with a large system font a label takes a second line and the bar grows with it.
+    <View style={[styles.bar, { minHeight: bar.height + insets.bottom, paddingBottom: insets.bottom }]} testID="bottom-bar">
       {bar.entries.map((entry, index) =>
         index === 2 ? <RaisedEntry key={entry.label} entry={entry} size={bar.raisedSize} /> : <FlatEntry key={entry.label} entry={entry} />,
       )}
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-  label: { fontSize: 11, marginTop: 4 },
+  label: { fontSize: 11, marginTop: 4, textAlign: 'center' },
   raised: {
     alignItems: 'center',
     justifyContent: 'center',
