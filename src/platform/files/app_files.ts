@@ -1,7 +1,10 @@
 /** The app's own directories and the files in them. Paths are the platform's own (file URIs on the device). */
 
 export interface FileWriter {
-  /** Appends bytes at the end of what has been written so far. */
+  /**
+   * Appends bytes at the end of what has been written so far. The caller may fill `chunk` again once the promise
+   * has settled, so a writer that keeps the bytes beyond that copies them.
+   */
   write(chunk: Uint8Array): Promise<void>;
   /** Hands everything written so far to the storage. */
   flush(): Promise<void>;
