@@ -172,8 +172,7 @@ describe('the principal browses the recap', () => {
     await screenshot(page, 'grades-principal-recap');
 
     const row = page.getByTestId('recap-row').last();
-    // A row is named by its texts, the student's name first.
-    const name = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+    const name = (await row.getByTestId('recap-name').textContent()) ?? '';
     await row.click();
     await page.getByText('Detail Nilai Siswa', { exact: true }).waitFor();
     await page.getByText('Riwayat hasil ujian siswa', { exact: true }).waitFor();

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { dropdownField, dropdownValue } from '../platform/testing/dropdown_queries';
 import type { FakePlatform } from '../platform/testing/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer, type RecordedRequest } from '../platform/testing/fake_school_server';
 import { advance, freshApp } from '../platform/testing/render_app';
@@ -64,7 +65,7 @@ function stat(label: string): string {
 }
 
 async function choose(field: string, item: string): Promise<void> {
-  fireEvent.press(screen.getByLabelText(field));
+  fireEvent.press(dropdownField(field));
   await advance();
   fireEvent.press(screen.getByRole('menuitem', { name: item }));
   await advance();
@@ -102,7 +103,7 @@ describe('first page', () => {
   ])('%s shows its text with "Coba Lagi", the filters stay', async (_label, failing, text) => {
     await open(failing);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByLabelText('Mata Pelajaran')).toBeTruthy();
+    expect(dropdownField('Mata Pelajaran')).toBeTruthy();
     fake.http.on('GET', RECAP, threePages);
     fireEvent.press(screen.getByLabelText('Coba Lagi'));
     await advance();
@@ -251,7 +252,7 @@ describe('search and filters', () => {
 
   test('option labels: subject parts joined without blanks; an option without id has the value "null"', async () => {
     await open();
-    fireEvent.press(screen.getByLabelText('Mata Pelajaran'));
+    fireEvent.press(dropdownField('Mata Pelajaran'));
     await advance();
     expect(screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel)).toEqual(['Semua Mata Pelajaran', 'Matematika • 2024/2025', 'IPA • Genap']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Semua Mata Pelajaran' }));
@@ -268,7 +269,7 @@ describe('search and filters', () => {
     fireEvent.press(screen.getByLabelText('Reset filter'));
     await advance();
     expect(pagesAsked().pop()).toBe('page=1');
-    expect(screen.getByLabelText('Kelas').props.accessibilityValue.text).toBe('Semua Kelas');
+    expect(dropdownValue('Kelas')).toBe('Semua Kelas');
     expect(screen.getByLabelText('Cari siswa').props.value ?? screen.getByLabelText('Cari siswa').props.defaultValue).toBe('');
   });
 });
@@ -294,19 +295,19 @@ describe('rows', () => {
     expect(screen.getAllByText('-', { includeHiddenElements: true })).toHaveLength(4);
   });
 
-  test('a row is a button named by the texts it shows, in their order, without the initial', async () => {
+  test('a row is a button named by the texts it shows, the initial in its avatar hidden', async () => {
     await open(page([row(1), row(2, { nisn: '', subject: '' })], { current_page: 1, has_more: false }));
-    expect(screen.getAllByTestId('recap-row').map((r) => r.props.accessibilityLabel)).toEqual([
-      'Siswa 1, NIS: 2001  •  NISN: 991, 80, VIII A, IPA, PTS IPA',
-      'Siswa 2, NIS: 2002, 80, VIII A, PTS IPA',
-    ]);
-    expect(screen.getByRole('button', { name: /^Siswa 2, / })).toBeTruthy();
+    const rows = screen.getAllByTestId('recap-row');
+    for (const r of rows) expect(r.props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Siswa 2' })).toBe(rows[1]);
+    expect(screen.queryByText('S')).toBeNull();
+    expect(screen.getAllByText('S', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   test('a tap opens the student grades with the row', async () => {
     await open();
     fake.http.on('GET', '/api/headmaster/students/101/grades', jsonAnswer(200, '{"student":{"name":"Siswa 1"},"stats":{},"grades":[]}'));
-    fireEvent.press(screen.getByLabelText(/^Siswa 1, /));
+    fireEvent.press(screen.getByRole('button', { name: 'Siswa 1' }));
     await advance();
     await advance();
     expect(screen.getByText('Detail Nilai Siswa')).toBeTruthy();
