@@ -320,7 +320,9 @@ export async function runApkDownloadBench(sizeMiB = Number(process.env.KAVEMI_AP
     const worst = rounds.reduce((a, b) => (b.app.peaks.growth > a.app.peaks.growth ? b : a)).app;
     const list = (values: number[]) => values.map((value) => value.toFixed(2)).join(', ');
 
-    console.log(`APK download: ${mib(sizeMiB * MiB)} package from 127.0.0.1:${server.port}, verified with hash-wasm`);
+    console.log(`APK download on node: ${mib(sizeMiB * MiB)} package from 127.0.0.1:${server.port}, verified with hash-wasm`);
+    console.log("  node's fetch and file system stand in for the device's: the package is written and read back for its digest;");
+    console.log("  the peak is node's fetch's own garbage (see the body alone), the web binding's figure is Chromium's below");
     console.log(`  after one use of fetch and the hash, ${ROUNDS} rounds of: the pipeline, the app, the body alone`);
     rounds.forEach(({ curlSeconds, app, alone }, i) => {
       console.log(
