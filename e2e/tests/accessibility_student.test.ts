@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seriousAxeViolations } from '../axe';
-import { phonePage, sharedSchoolAndBrowser } from '../browser';
+import { PHONE_VIEWPORT, phonePage, sharedSchoolAndBrowser } from '../browser';
 import { login } from '../roads';
 
 const shared = sharedSchoolAndBrowser();
@@ -68,9 +68,18 @@ async function answer(page: Page, path: RegExp, status: number, body: unknown): 
   await page.route(path, (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }));
 }
 
+/** Answers the requests to `path` with the school server's own answer, each record of its "data" changed. */
+async function lengthen(page: Page, path: RegExp, change: (record: Record<string, unknown>) => Record<string, unknown>): Promise<void> {
+  await page.route(path, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown>[] };
+    await route.fulfill({ response, body: JSON.stringify({ ...body, data: body.data.map(change) }) });
+  });
+}
+
 async function home(page: Page): Promise<void> {
   await page.goto(shared.server.url);
-  await visible(page, 'MENU UTAMA');
+  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 async function openExams(page: Page): Promise<void> {
@@ -348,6 +357,40 @@ describe("axe-core on every screen, sheet and dialog the student's home leads to
     await visible(p, 'Belum ada curhat');
     await axe.check('DEDA ZI without history');
     await p.unroute(/\/api\/curhats\/mine$/);
+    await home(p);
+  });
+
+  test('long texts on a small phone: the instructions, the announcements, the reply', async () => {
+    const p = current();
+    const long = (words: string) => Array.from({ length: 40 }, () => words).join(' ');
+    await p.setViewportSize({ width: 360, height: 640 });
+    try {
+      await home(p);
+      await lengthen(p, /\/api\/exams$/, (record) => ({ ...record, description: long('Bacalah setiap soal dengan teliti.') }));
+      await openExams(p);
+      // The native exam is done by now; the form exam's instructions are still open to read.
+      await examCard(p, FORM_TITLE).getByRole('button', { name: 'Lihat Petunjuk Ujian' }).click();
+      await visible(p, 'Lanjut');
+      await axe.check('instructions dialog, long');
+      await p.unroute(/\/api\/exams$/);
+      await home(p);
+
+      await lengthen(p, /\/api\/announcements$/, (record) => ({ ...record, content: long('Kegiatan sekolah berjalan seperti biasa.') }));
+      await p.getByText('Lihat Semua Pengumuman', { exact: true }).click();
+      await p.getByTestId('announcement-item').first().waitFor({ timeout: TIMEOUT });
+      await axe.check('announcements, long');
+      await p.unroute(/\/api\/announcements$/);
+      await home(p);
+
+      await lengthen(p, /\/api\/curhats\/mine$/, (record) => (record.response ? { ...record, response: long('Terima kasih sudah bercerita.') } : record));
+      await p.getByText('Punya cerita? Kami siap mendengarkan.', { exact: true }).click();
+      await p.getByRole('button', { name: 'Lihat Balasan Lengkap', exact: true }).first().click();
+      await p.getByTestId('response-sheet').getByText('Balasan DEDA ZI', { exact: true }).waitFor({ timeout: TIMEOUT });
+      await axe.check('DEDA ZI response sheet, long');
+      await p.unroute(/\/api\/curhats\/mine$/);
+    } finally {
+      await p.setViewportSize(PHONE_VIEWPORT);
+    }
     await home(p);
   });
 

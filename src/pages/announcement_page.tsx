@@ -122,6 +122,10 @@ export function AnnouncementPage(props: NoProps): React.JSX.Element {
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={s._isRefreshing} onRefresh={() => void s.refresh()} colors={[PRIMARY_BLUE]} />}
+        // The cards hold nothing to focus: the list itself is a keyboard stop, so it can be scrolled without a pointer.
+        focusable
+        role="region"
+        accessibilityLabel="Daftar pengumuman"
         testID="announcement-body"
       >
         <Body s={s} />

@@ -87,7 +87,8 @@ export function ResponseDetail({ record, onClose }: { record: JsonObject; onClos
           <MaterialIcons name="close" size={24} color={SLATE} />
         </Pressable>
       </View>
-      <ScrollView style={styles.sheetScroll} contentContainerStyle={styles.sheetContent}>
+      {/* Only text inside: the region itself takes the keyboard's focus, so a long reply can be scrolled without a pointer. */}
+      <ScrollView style={styles.sheetScroll} contentContainerStyle={styles.sheetContent} focusable role="region" accessibilityLabel="Balasan DEDA ZI">
         <Text style={styles.caption}>CURHAT KAMU</Text>
         <Text style={styles.sheetCurhatTitle}>{textOf(record.title)}</Text>
         <View style={styles.greyBox}>

@@ -11,7 +11,18 @@ export function DialogFrame({ title, children, actions }: { title?: string; chil
           {title}
         </Text>
       )}
-      {children !== undefined && <ScrollView style={styles.content}>{children}</ScrollView>}
+      {children !== undefined && (
+        // A long text scrolls: the region takes the keyboard's focus (its content may hold nothing focusable),
+        // named by the dialog's title.
+        <ScrollView
+          style={styles.content}
+          focusable
+          role={title === undefined ? undefined : 'region'}
+          accessibilityLabel={title}
+        >
+          {children}
+        </ScrollView>
+      )}
       {actions !== undefined && <View style={styles.actions}>{actions}</View>}
     </Surface>
   );
