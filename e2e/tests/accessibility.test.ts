@@ -18,10 +18,6 @@ const OPEN_FINDINGS: Readonly<Record<string, readonly string[]>> = {
   Nilai: ['aria-allowed-attr', 'label-content-name-mismatch', 'color-contrast'],
   'Data Siswa': ['scrollable-region-focusable', 'color-contrast'],
   'Absensi Manual': ['label-content-name-mismatch', 'color-contrast'],
-  Laporan: ['color-contrast'],
-  'Data Sekolah': ['color-contrast'],
-  'Pantau Ujian': ['scrollable-region-focusable', 'color-contrast'],
-  'DEDA ZI': ['label-content-name-mismatch', 'color-contrast'],
 };
 
 const ACCOUNTS = ['siswa', 'guru', 'walikelas', 'wali', 'kepsek', 'admin'].map((name) => `${name}@kavemi.sch.id`);
