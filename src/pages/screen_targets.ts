@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
+import { describeFailure } from '../core/failures';
+import { showNotice } from '../core/modal_ui';
 import { showNotActivated } from '../core/not_activated';
 import { push } from '../core/navigation';
+import { debugLog } from '../platform/platform';
 
 /** The arguments of a screen that is opened with the bearer token. */
 export interface TokenProps {
@@ -91,6 +94,15 @@ export async function openTarget<K extends ScreenName, R = unknown>(title: strin
     showNotActivated(title);
     return undefined;
   }
-  const screen = await loadScreen(name);
+  let screen: ComponentType<ScreenTargets[K]>;
+  try {
+    screen = await loadScreen(name);
+  } catch (error) {
+    // A screen's code is fetched on its first use; when that fails the user stays where they were, told so, and
+    // the next tap tries again.
+    debugLog(`SCREEN LOAD ERROR: ${name}: ${describeFailure(error)}`);
+    showNotice(`${title} belum dapat dibuka. Periksa koneksi internet dan coba lagi.`, { floating: true });
+    return undefined;
+  }
   return push<R, ScreenTargets[K]>(screen, props);
 }

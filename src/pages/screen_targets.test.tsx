@@ -1,0 +1,53 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { currentNotice } from '../core/modal_ui';
+import { stackDepth } from '../core/navigation';
+import { UserSession } from '../core/user_session';
+import type { FakePlatform } from '../platform/testing/fake_platform';
+import { jsonAnswer } from '../platform/testing/fake_school_server';
+import { advance, freshApp } from '../platform/testing/render_app';
+import { renderScreen } from '../platform/testing/render_screen';
+import { DashboardPage } from './dashboard_page';
+import { registerScreen } from './screen_targets';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = freshApp();
+  fake.http.on('GET', '/api/announcements', jsonAnswer(200, '{"success":true,"data":[]}'));
+  fake.http.on('GET', '/api/user', jsonAnswer(200, '{"success":true,"user":{"photo_status":"approved"}}'));
+  fake.http.on('GET', '/api/student/attendance-summary', jsonAnswer(200, '{"success":true,"month":{}}'));
+  Object.assign(UserSession, { token: 'chunk-token', userName: 'Ani Lestari', userRole: 'siswa', isWaliKelas: false });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('a screen whose code cannot be fetched on its first use', () => {
+  it('leaves the user on the home screen with a notice, logs why, and opens the screen on the next tap', async () => {
+    let attempts = 0;
+    registerScreen('JadwalPage', async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('Loading module /_expo/static/js/web/jadwal_page.js failed.');
+      return function Schedule() {
+        return <Text>jadwal terbuka</Text>;
+      };
+    });
+    await renderScreen(DashboardPage, {});
+    await advance();
+    const tile = () => screen.getAllByTestId('menu-card').find((node) => node.props.accessibilityLabel === 'Jadwal');
+
+    fireEvent.press(tile()!);
+    await advance();
+    expect(currentNotice()?.text).toBe('Jadwal belum dapat dibuka. Periksa koneksi internet dan coba lagi.');
+    expect(stackDepth()).toBe(1);
+    expect(fake.log.lines).toContain('SCREEN LOAD ERROR: JadwalPage: Error: Loading module /_expo/static/js/web/jadwal_page.js failed.');
+
+    fireEvent.press(tile()!);
+    await advance();
+    expect(screen.getByText('jadwal terbuka')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
+});
