@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
-import type { FailureTexts, FuzzedRequest, FuzzedScreen } from '../platform/testing/malformed_answer_runner';
+import { type FailureTexts, type FuzzedRequest, type FuzzedScreen, pullDown } from '../platform/testing/malformed_answer_runner';
 import recorded from './recorded_answers.json';
 import { AnnouncementPage } from '../pages/announcement_page';
 import { AbsensiManualPage } from '../pages/absensi_manual_page';
@@ -35,7 +35,12 @@ const screen = <P extends object>(
   component: ComponentType<P>,
   props: P,
   requests: FuzzedRequest[],
-): FuzzedScreen => ({ name, session: { token: TOKEN, userRole: role }, component: component as ComponentType<never>, props, requests });
+  extra: Partial<FuzzedScreen> = {},
+): FuzzedScreen => ({ name, session: { token: TOKEN, userRole: role }, component: component as ComponentType<never>, props, requests, ...extra });
+/** The screen is pulled down once it shows its data, and the reload's answer is damaged too. */
+const pulled: Partial<FuzzedScreen> = { reload: pullDown };
+/** As `pulled`, for a screen whose failed reload leaves the records on screen. */
+const pulledKeeping: Partial<FuzzedScreen> = { reload: pullDown, keepsDataOnFailedReload: true };
 const get = (recorded: string, texts: FailureTexts = {}): FuzzedRequest => {
   const path = recorded.slice(recorded.indexOf(' GET ') + 5);
   return { recorded, method: 'GET', path: path.includes(':id') ? new RegExp(`^${path.replace(':id', '[^/]+')}$`) : path, ...texts };
@@ -91,37 +96,37 @@ export const FUZZED_SCREENS: FuzzedScreen[] = [
   ]),
   screen('AnnouncementPage', 'siswa', AnnouncementPage, {}, [
     get('siswa GET /api/announcements', { unreadable: unreachable, status500: /^(Gagal mengambil pengumuman\.|Tidak dapat terhubung ke server\.)$/ }),
-  ]),
+  ], pulled),
   screen('ProfilePage', 'siswa', ProfilePage, {}, [get('siswa GET /api/user')]),
-  screen('JadwalPage', 'siswa', JadwalPage, auth, [get('siswa GET /api/exam-schedules', { unreadable: unreachable, status500: /^Gagal mengambil jadwal \(500\)$/ })]),
-  screen('UjianPage', 'siswa', UjianPage, auth, [get('siswa GET /api/exams', { unreadable: unreachable, status500: /^Gagal mengambil data ujian \(500\)$/ })]),
-  screen('SapaBkPage', 'siswa', SapaBkPage, {}, [get('siswa GET /api/curhats/mine', { unreadable: unreachable, status500: /^Gagal memuat curhat\. Kode: 500$/ })]),
-  screen('JadwalMengajarPage', 'guru', JadwalMengajarPage, auth, [get('guru GET /api/teacher/teaching-schedules')]),
+  screen('JadwalPage', 'siswa', JadwalPage, auth, [get('siswa GET /api/exam-schedules', { unreadable: unreachable, status500: /^Gagal mengambil jadwal \(500\)$/ })], pulled),
+  screen('UjianPage', 'siswa', UjianPage, auth, [get('siswa GET /api/exams', { unreadable: unreachable, status500: /^Gagal mengambil data ujian \(500\)$/ })], pulledKeeping),
+  screen('SapaBkPage', 'siswa', SapaBkPage, {}, [get('siswa GET /api/curhats/mine', { unreadable: unreachable, status500: /^Gagal memuat curhat\. Kode: 500$/ })], pulledKeeping),
+  screen('JadwalMengajarPage', 'guru', JadwalMengajarPage, auth, [get('guru GET /api/teacher/teaching-schedules')], pulled),
   screen('TeacherExamGradesPage', 'guru', TeacherExamGradesPage, auth, [
     get('guru GET /api/teacher/exam-schedules', { unreadable: unreachable, status500: /^Gagal mengambil daftar ujian \(500\)$/ }),
-  ]),
+  ], pulled),
   screen('TeacherExamGradeDetailPage', 'guru', TeacherExamGradeDetailPage, { authToken: TOKEN, scheduleId: 1 }, [
     get('guru GET /api/teacher/exam-schedules/:id/grades', { unreadable: unreachable, status500: /^Gagal mengambil nilai \(500\)$/ }),
-  ]),
-  screen('DataSiswaPage', 'guru', DataSiswaPage, auth, [get('guru GET /api/students', { status500: /Gagal mengambil data: 500$/ })]),
-  screen('AbsensiManualPage', 'guru', AbsensiManualPage, auth, [get('walikelas GET /api/wali-kelas/absensi/manual')]),
-  screen('RekapNilaiKepalaPage', 'kepala_sekolah', RekapNilaiKepalaPage, auth, [get('kepsek GET /api/headmaster/grades', { unreadable: unreachable })]),
+  ], pulled),
+  screen('DataSiswaPage', 'guru', DataSiswaPage, auth, [get('guru GET /api/students', { status500: /Gagal mengambil data: 500$/ })], pulled),
+  screen('AbsensiManualPage', 'guru', AbsensiManualPage, auth, [get('walikelas GET /api/wali-kelas/absensi/manual')], pulled),
+  screen('RekapNilaiKepalaPage', 'kepala_sekolah', RekapNilaiKepalaPage, auth, [get('kepsek GET /api/headmaster/grades', { unreadable: unreachable })], pulled),
   screen('DataSekolahKepalaPage', 'kepala_sekolah', DataSekolahKepalaPage, { authToken: TOKEN }, [
     get('kepsek GET /api/headmaster/school-overview'),
-  ]),
+  ], pulled),
   screen('PantauUjianKepalaPage', 'kepala_sekolah', PantauUjianKepalaPage, auth, [
     get('kepsek GET /api/headmaster/exams/monitoring', {
       unreadable: /^Tidak dapat terhubung ke layanan pemantauan ujian\.$/,
       status500: /^(Tidak dapat terhubung ke layanan pemantauan ujian\.|Data pemantauan belum dapat dimuat\.)$/,
     }),
-  ]),
+  ], pulled),
   screen('SapaBkKepalaPage', 'kepala_sekolah', SapaBkKepalaPage, {}, [
     get('kepsek GET /api/curhats', { unreadable: unreachable, status500: /^Gagal memuat curhat\. Kode: 500$/ }),
-  ]),
+  ], pulledKeeping),
   screen('DetailNilaiSiswaKepalaPage', 'kepala_sekolah', DetailNilaiSiswaKepalaPage, { authToken: TOKEN, student: { id: 25, name: 'Arief Hidayat' } }, [
     get('kepsek GET /api/headmaster/students/:id/grades', {
       unreadable: unreachable,
       status500: /^(Gagal mengambil detail nilai siswa\.|Tidak dapat terhubung ke server\.)$/,
     }),
-  ]),
+  ], pulled),
 ];

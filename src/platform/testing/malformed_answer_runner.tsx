@@ -61,6 +61,13 @@ export interface FuzzedScreen {
   close?: (step: StepContext) => Promise<void>;
   /** The screen may close itself with a result once its requests end (a submitted exam): then nothing is shown. */
   closesItself?: boolean;
+  /**
+   * A press that loads the screen again once it has shown its data (pull-to-refresh, a refresh button): each
+   * request is then also answered with its real answer first and a damaged one on the reload.
+   */
+  reload?: (step: StepContext) => Promise<void>;
+  /** A reload that fails leaves the data on screen (and shows no failure text in its place). */
+  keepsDataOnFailedReload?: boolean;
   /** The device's clock for the run, for recorded answers that carry times (an exam's end). */
   clock?: Date;
   /** Calls the screen makes besides the fuzzed ones, answered as given (the push token after a login). */
@@ -76,6 +83,8 @@ const LEAKED_VALUE = /\b(undefined|NaN|\[object Object\])\b|RangeError|Maximum c
 const SEED = 0x4b41_5645;
 /** Damages of single members per screen, shared by its requests; the whole-body damages come on top. */
 const MEMBER_DAMAGES_PER_SCREEN = 200;
+/** Damages of single members per screen on a reload, shared by its requests; the whole-body damages come on top. */
+const MEMBER_DAMAGES_ON_RELOAD = 40;
 /** Longer than any request's own time-out. */
 const PAST_EVERY_TIMEOUT_MS = 61_000;
 
@@ -89,18 +98,35 @@ interface Variant {
   damage: DamagedAnswer;
   /** The damaged answer arrives only after the screen has been closed. */
   late: boolean;
+  /** The first answer is the real one; the damaged one answers the reload. */
+  onReload?: boolean;
 }
 
 function variantsOf(fuzzed: FuzzedScreen, recorded: Record<string, RecordedAnswer>): Variant[] {
   const random = seededRandom(SEED);
   const perRequest = Math.ceil(MEMBER_DAMAGES_PER_SCREEN / fuzzed.requests.length);
-  return fuzzed.requests.flatMap((request) => {
+  const variants = fuzzed.requests.flatMap((request) => {
     const real = recorded[request.recorded];
     if (!real) throw new Error(`No recorded answer ${request.recorded}: run scripts/record_fuzz_answers.ts`);
     const damages = damagedAnswers(real, random, perRequest);
     const early = damages.map((damage) => ({ request, damage, late: false }));
     const late = damages.filter((d) => d.kind !== 'member' && d.kind !== 'silence').map((damage) => ({ request, damage, late: true }));
     return [...early, ...late];
+  });
+  if (!fuzzed.reload) return variants;
+  const perReload = Math.ceil(MEMBER_DAMAGES_ON_RELOAD / fuzzed.requests.length);
+  const reloads = fuzzed.requests.flatMap((request) =>
+    damagedAnswers(recorded[request.recorded], random, perReload).map((damage) => ({ request, damage, late: false, onReload: true })),
+  );
+  return [...variants, ...reloads];
+}
+
+/** Pulls the screen's list down, as a person does to reload it. */
+export async function pullDown(): Promise<void> {
+  const [scroller] = screen.UNSAFE_root.findAll((node: { props: { refreshControl?: unknown } }) => node.props.refreshControl !== undefined);
+  if (!scroller) throw new Error('The screen has no pull-to-refresh');
+  await act(async () => {
+    (scroller.props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh();
   });
 }
 
@@ -159,9 +185,9 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
 
   describe.each(screens.map((fuzzed) => [fuzzed.name, fuzzed] as const))('%s with damaged answers', (_name, fuzzed) => {
     const variants = variantsOf(fuzzed, recorded);
-    it.each(variants.map((v) => [`${v.request.recorded}: ${v.damage.name}${v.late ? ', after the screen closed' : ''}`, v] as const))(
+    it.each(variants.map((v) => [`${v.request.recorded}: ${v.damage.name}${v.late ? ', after the screen closed' : ''}${v.onReload ? ', on a reload' : ''}`, v] as const))(
       '%s',
-      async (_label, { request, damage, late }) => {
+      async (_label, { request, damage, late, onReload }) => {
         Object.assign(UserSession, fuzzed.session);
         if (fuzzed.clock) jest.setSystemTime(fuzzed.clock);
         const step: StepContext = { damaged: request, fake };
@@ -188,7 +214,12 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         for (const other of fuzzed.requests) {
           if (other !== request) fake.http.on(other.method, other.path, () => realAnswer(other));
         }
+        // On a reload variant the loads on opening get the real answer, the ones after the reload the damaged one.
+        let reloading = false;
+        let reloadCalls = 0;
         fake.http.on(request.method, request.path, () => {
+          if (onReload && !reloading) return realAnswer(request);
+          if (onReload) reloadCalls++;
           if (!late) return damage.answer;
           return new Promise<FakeAnswer>((resolve) => {
             release = () => resolve(damage.answer === NEVER ? realAnswer(request) : damage.answer);
@@ -206,6 +237,15 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
           await fuzzed.act(step);
           await advance();
           await advance();
+        }
+        let shownBeforeReload: string[] = [];
+        if (onReload && fuzzed.reload) {
+          shownBeforeReload = shownTexts();
+          reloading = true;
+          await fuzzed.reload(step);
+          await advance();
+          await advance();
+          expect(reloadCalls).toBeGreaterThan(0);
         }
 
         if (late && fuzzed.waitsBehindDialog) {
@@ -243,7 +283,9 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
         // Not blank: the title and something more, a notice, or the loading state of a request that never ends.
         expect(closedItself || texts.length > 1 || notice !== undefined || (damage.kind === 'silence' && progressShown())).toBe(true);
         expect(texts.filter((text) => LEAKED_VALUE.test(text))).toEqual([]);
-        const expected = damage.kind === 'status' ? request.status500 : damage.kind === 'unreadable' ? request.unreadable : undefined;
+        const failed = damage.kind === 'status' || damage.kind === 'unreadable';
+        if (onReload && failed && fuzzed.keepsDataOnFailedReload) expect(shownBeforeReload.filter((text) => !texts.includes(text))).toEqual([]);
+        const expected = onReload && fuzzed.keepsDataOnFailedReload ? undefined : damage.kind === 'status' ? request.status500 : damage.kind === 'unreadable' ? request.unreadable : undefined;
         if (expected) {
           const shown = [...texts, ...(notice === undefined ? [] : [notice])];
           // Written so that a failure lists what the screen showed instead.
