@@ -288,6 +288,7 @@ function ExportButton({
       buttonColor={filled ? RED : undefined}
       textColor={color}
       style={[styles.exportButton, !filled && styles.outlined]}
+      labelStyle={styles.exportLabel}
       icon={({ size }) => (busy ? <ActivityIndicator size={size} color={color} testID={`export-${format}-progress`} /> : <MaterialIcons name={icon} size={size} color={color} />)}
       accessibilityLabel={label}
     >
@@ -364,9 +365,11 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, gap: 8 },
   heading: { fontSize: 16, fontWeight: '800', color: argb(0xff0f172a), marginTop: 4 },
   hint: { fontSize: 13, color: SLATE_TEXT },
-  // Side by side at equal widths while both labels fit; one under the other when a large font makes a label wider.
-  exportRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 8 },
-  exportButton: { flexGrow: 1, flexBasis: 'auto', minWidth: '45%', borderRadius: 12 },
+  exportRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  exportButton: { flex: 1, borderRadius: 12 },
+  // As much room after the label as before the icon (the toolkit leaves 24): the pair stays centred in its half
+  // and a label still fits it at a large system font.
+  exportLabel: { marginRight: 16 },
   outlined: { borderColor: GREEN },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   statCard: { width: '48.5%', backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, gap: 4 },
