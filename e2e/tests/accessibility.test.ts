@@ -11,14 +11,7 @@ const shared = sharedSchoolAndBrowser();
  * Findings still open on screens whose owners are changing them, by the control that opens the screen and the
  * axe rule; every other serious or critical finding fails. The README lists them; remove an entry once fixed.
  */
-const OPEN_FINDINGS: Readonly<Record<string, readonly string[]>> = {
-  // A teacher's "Jadwal" opens the teaching schedule; the student's exam schedule has no finding left.
-  Jadwal: ['color-contrast'],
-  'Jadwal Mengajar': ['color-contrast'],
-  Nilai: ['aria-allowed-attr', 'label-content-name-mismatch', 'color-contrast'],
-  'Data Siswa': ['scrollable-region-focusable', 'color-contrast'],
-  'Absensi Manual': ['label-content-name-mismatch', 'color-contrast'],
-};
+const OPEN_FINDINGS: Readonly<Record<string, readonly string[]>> = {};
 
 const ACCOUNTS = ['siswa', 'guru', 'walikelas', 'wali', 'kepsek', 'admin'].map((name) => `${name}@kavemi.sch.id`);
 
@@ -53,8 +46,10 @@ describe('axe-core on every screen a home screen opens', () => {
           page.getByText(/belum diaktifkan\.$/).first().waitFor({ timeout: 15_000 }).then(() => false, () => false),
         ]);
         if (!opened) {
-          // The notice stays for seconds: the next control's screen could be taken for not opened while it shows.
-          await freshHome(page);
+          // The notice stays for seconds: gone before the next control, so it cannot be taken for that one's.
+          const notice = page.getByText(/belum diaktifkan\.$/);
+          if (await notice.count()) await notice.first().waitFor({ state: 'hidden', timeout: 15_000 });
+          else await freshHome(page);
           continue;
         }
         // Its first answer is in once no spinner is left.
