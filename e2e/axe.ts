@@ -20,8 +20,6 @@ export const DESIGNED_COLOURS: readonly string[] = [
   '[data-testid="curhat-waiting"]',
   // The score badge: green #16A34A on #DCFCE7 from 75, amber #D97706 on #FEF3C7 from 60, red #DC2626 on #FEE2E2 below.
   '[data-testid="score-badge"]',
-  // The scan result's type badge: "ABSEN PULANG" on orange #FF8A00, "ABSEN MASUK" on blue #0875E1.
-  '[data-testid="scan-type-badge"]',
   // The school overview's class tiles: the pupil count in the tile's accent (#1677E8, #8056D8, #EA941F, #159B69)
   // on its background (#E5F1FF, #F0EAFE, #FFF1DD, #E2F7EF).
   '[data-testid="class-tile-count"]',

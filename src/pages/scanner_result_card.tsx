@@ -41,7 +41,7 @@ function successContent(s: ScannerPageState, now: Date): React.JSX.Element {
       <Text style={styles.title}>Absensi Berhasil!</Text>
       <View style={styles.studentBox}>
         <View style={[styles.badge, { backgroundColor: departure ? ORANGE : BLUE }]} testID="scan-type-badge">
-          <Text style={styles.badgeText}>{departure ? 'ABSEN PULANG' : 'ABSEN MASUK'}</Text>
+          <Text style={[styles.badgeText, departure ? styles.badgeTextOnOrange : null]}>{departure ? 'ABSEN PULANG' : 'ABSEN MASUK'}</Text>
         </View>
         <Text style={styles.studentName}>{s._studentName}</Text>
         <Text style={styles.className}>{`Kelas ${s._className}`}</Text>
@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
   studentBox: { alignSelf: 'stretch', backgroundColor: '#F1F5F9', borderRadius: 18, padding: 16, alignItems: 'center', gap: 4 },
   badge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, marginBottom: 4 },
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+  // White on the departure's orange reads at 2.4:1 only; a dark brown of the same hue reads at 6.5:1.
+  badgeTextOnOrange: { color: '#3A1F00' },
   studentName: { fontSize: 18, fontWeight: 'bold', color: '#0F172A', textAlign: 'center' },
   className: { fontSize: 14, color: '#475569' },
   barcode: { fontSize: 12, color: SLATE_TEXT },
