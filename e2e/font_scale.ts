@@ -14,7 +14,7 @@ export interface CutText {
 /**
  * Emulates the system's font scale on the screen the page shows: react-native-web writes every size in px, so
  * each text's font-size and line-height are multiplied, as Android multiplies sp sizes and React Native the line
- * height with them. Icon glyphs keep their size, as on the device (their font does not scale). Written as text:
+ * height with them. Icon glyphs keep their size, as on the device (the icon sets turn font scaling off). Written as text:
  * the test runner's compiler would add helpers of its own to a function sent to the page.
  */
 function scaleScript(scale: number): string {
@@ -45,7 +45,8 @@ function scaleScript(scale: number): string {
 /**
  * The headings' and buttons' texts on the page that are cut: clipped by the control or an ancestor that hides
  * its overflow, running out of their control or past the screen's edge, or shortened by an ellipsis or a line
- * clamp. `exempt` lists texts (exactly) whose cut the design asks for.
+ * clamp. A heading is a text in a heading role or one drawn as one (bold, or 18 px and more at scale 1). Each
+ * cut names its place (the nearest test id), so that a caller can tell the cuts the design asks for.
  */
 const findScript = `(() => {
   const CONTROL = 'button, a, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="switch"], [role="checkbox"], [role="radio"]';
