@@ -55,6 +55,8 @@ const SCREENS: readonly { path: RegExp; name: string; texts: FailureTexts }[] = 
   },
 ];
 
+/** A fresh start of the page: the splash screen's three seconds and the session restore, on a busy machine. */
+const START_TIMEOUT = 40_000;
 /** KAVEMI_E2E_VERBOSE=1 prints the failure text each damaged answer brought. */
 const VERBOSE = process.env.KAVEMI_E2E_VERBOSE === '1';
 /** The requests of the start that the splash screen waits for before it opens the home screen. */
@@ -196,10 +198,14 @@ async function checkScreen(page: Page, label: string, damage: Damage, texts: Fai
   return faults;
 }
 
-/** The back action (Escape) brings the home screen back, twice at most (a dialog may take the first). */
-async function backHome(page: Page): Promise<boolean> {
+/**
+ * The back action brings the home screen back, twice at most (a dialog may take the first): Escape, or the
+ * browser's Back button.
+ */
+async function backHome(page: Page, browserBack = false): Promise<boolean> {
   for (let attempt = 0; attempt < 2; attempt++) {
-    await page.keyboard.press('Escape');
+    if (browserBack) await page.evaluate(() => window.history.back());
+    else await page.keyboard.press('Escape');
     if (await home(page).waitFor({ timeout: 5_000 }).then(() => true, () => false)) return true;
   }
   return false;
@@ -240,7 +246,9 @@ describe('damaged answers on every screen a home screen opens, in Chromium', () 
         const label = `${account} home, ${damage.name}`;
         interceptor.arm(damage);
         await page.goto(shared.server.url);
-        if (!(await home(page).waitFor({ timeout: 20_000 }).then(() => true, () => false))) faults.push(`${label}: the home screen did not open`);
+        if (!(await home(page).waitFor({ timeout: START_TIMEOUT }).then(() => true, () => false))) {
+          faults.push(`${label}: the home screen did not open (shown: ${(await visibleLines(page)).slice(0, 8).join(' | ')})`);
+        }
         const texts: FailureTexts | undefined = account === 'siswa' ? { unreadable: /^Gagal memuat rekap: / } : undefined;
         faults.push(...(await checkScreen(page, label, damage, texts, failures)));
         interceptor.arm(undefined);
@@ -248,7 +256,7 @@ describe('damaged answers on every screen a home screen opens, in Chromium', () 
         figures.cases++;
       }
       await page.goto(shared.server.url);
-      await home(page).waitFor({ timeout: 20_000 });
+      await home(page).waitFor({ timeout: START_TIMEOUT });
       failures.length = 0;
       figures.screens.add(`home ${account}`);
 
@@ -272,7 +280,7 @@ describe('damaged answers on every screen a home screen opens, in Chromium', () 
         if (!(await backHome(page))) {
           faults.push(`${account} ${control.name}: the back action did not bring the home screen back`);
           await page.goto(shared.server.url);
-          await home(page).waitFor({ timeout: 20_000 });
+          await home(page).waitFor({ timeout: START_TIMEOUT });
         }
         failures.length = 0;
         if (requests.length === 0) continue;
@@ -286,7 +294,7 @@ describe('damaged answers on every screen a home screen opens, in Chromium', () 
           await controlLocator(page, control).click();
           await home(page).waitFor({ state: 'hidden', timeout: 15_000 }).catch(() => undefined);
           faults.push(...(await checkScreen(page, label, damage, screen?.texts, failures)));
-          const back = await backHome(page);
+          const back = await backHome(page, figures.cases % 2 === 1);
           interceptor.arm(undefined);
           if (damage.outcome === 'late') {
             // The answer comes after the screen was closed: nothing may be drawn or thrown for it.
@@ -297,7 +305,7 @@ describe('damaged answers on every screen a home screen opens, in Chromium', () 
           if (!back || !(await home(page).isVisible())) {
             faults.push(`${label}: the back action did not bring the home screen back`);
             await page.goto(shared.server.url);
-            await home(page).waitFor({ timeout: 20_000 });
+            await home(page).waitFor({ timeout: START_TIMEOUT });
           }
           figures.cases++;
         }
@@ -326,7 +334,7 @@ describe('damaged login answers, in Chromium', () => {
     const interceptor = new Interceptor();
     await interceptor.install(page);
     await page.goto(shared.server.url);
-    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 45_000 });
+    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: START_TIMEOUT });
     await fillLogin(page, 'siswa@kavemi.sch.id', DEMO_PASSWORD);
     return { page, failures, interceptor };
   }
