@@ -1,24 +1,18 @@
-import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { act, screen as view } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { handleBackAction } from '../core/back_action';
 import { pop, stackDepth } from '../core/navigation';
 import { PengerjaanNativeUjianPage, type PengerjaanNativeUjianPageProps } from '../pages/pengerjaan_native_ujian_page';
 import { UjianPage } from '../pages/ujian_page';
-import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
+import { jsonAnswer } from '../platform/testing/fake_school_server';
 import type { FuzzedRequest, FuzzedScreen, StepContext } from '../platform/testing/malformed_answer_runner';
 import { advance } from '../platform/testing/render_app';
 import recorded from './recorded_answers.json';
+import { press, type RecordedAnswers, recordedAnswer, typeToken } from './fuzz_steps';
 import { TOKEN } from './fuzzed_screens';
 
 // The exam's road from the list on: the start that the instructions and the entry token lead to, and the native
 // session's requests, each sent after the person's steps that lead to it.
-
-type Recorded = Record<string, { status: number; contentType: string; body: string }>;
-
-function recordedAnswer(key: string): FakeAnswer {
-  const answer = (recorded as Recorded)[key];
-  return { status: answer.status, body: answer.body, headers: { 'content-type': answer.contentType } };
-}
 
 /** The school's clock when the answers were recorded: the exam's end time lies 90 minutes after it. */
 const RECORDED_AT = new Date(Date.UTC(2025, 4, 14, 2, 0, 0));
@@ -31,23 +25,9 @@ const exam = (method: 'GET' | 'POST', suffix: string, texts: Omit<FuzzedRequest,
   ...texts,
 });
 
-async function press(label: string | RegExp, index = 0): Promise<void> {
-  await act(async () => {
-    const controls = view.getAllByLabelText(label);
-    fireEvent.press(controls[index < 0 ? controls.length + index : index]);
-  });
-  await advance();
-}
-
-async function typeToken(text: string): Promise<void> {
-  await act(async () => {
-    fireEvent.changeText(view.getByTestId('token-field'), text);
-  });
-}
-
 /** The position of an exam among the cards whose instructions can be opened (done exams have none). */
 function cardIndex(examType: string): number {
-  const body = JSON.parse((recorded as Recorded)['siswa GET /api/exams'].body) as { data: { exam_type: string; student_status: string }[] };
+  const body = JSON.parse((recorded as RecordedAnswers)['siswa GET /api/exams'].body) as { data: { exam_type: string; student_status: string }[] };
   const open = body.data.filter((e) => e.student_status !== 'finished');
   const index = open.findIndex((e) => e.exam_type === examType);
   if (index < 0) throw new Error(`No open ${examType} exam recorded: run scripts/record_fuzz_answers.ts`);

@@ -12,21 +12,14 @@ import { ScannerPage } from '../pages/scanner_page';
 import { SplashScreen } from '../pages/splash_screen';
 import { TeacherExamGradeDetailPage } from '../pages/teacher_exam_grade_detail_page';
 import { fakePickedImage } from '../platform/image_picker/fake_image_picker';
-import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
+import { jsonAnswer } from '../platform/testing/fake_school_server';
 import type { AlsoAnswered, FuzzedRequest, FuzzedScreen, StepContext } from '../platform/testing/malformed_answer_runner';
 import { advance } from '../platform/testing/render_app';
-import recorded from './recorded_answers.json';
+import { press, recordedAnswer, typeInto } from './fuzz_steps';
 import { TOKEN } from './fuzzed_screens';
 
 // Screens whose requests follow a press, a dialog or a sheet: what a person does to send them, and the texts their
 // failures show.
-
-type Recorded = Record<string, { status: number; contentType: string; body: string }>;
-
-function recordedAnswer(key: string): FakeAnswer {
-  const answer = (recorded as Recorded)[key];
-  return { status: answer.status, body: answer.body, headers: { 'content-type': answer.contentType } };
-}
 
 /** The screen's loads on opening, answered as the school server answered them. */
 const loads = (...keys: string[]): AlsoAnswered[] =>
@@ -34,19 +27,6 @@ const loads = (...keys: string[]): AlsoAnswered[] =>
     const [, method, path] = key.split(' ');
     return { method: method as 'GET', path, answer: recordedAnswer(key) };
   });
-
-async function press(label: string | RegExp, index = 0): Promise<void> {
-  await act(async () => {
-    fireEvent.press(view.getAllByLabelText(label)[index]);
-  });
-  await advance();
-}
-
-async function type(label: string, text: string): Promise<void> {
-  await act(async () => {
-    fireEvent.changeText(view.getByLabelText(label), text);
-  });
-}
 
 const request = (recordedKey: string, path: string | RegExp, texts: Pick<FuzzedRequest, 'unreadable' | 'status500'>): FuzzedRequest => {
   const method = recordedKey.split(' ')[1] as FuzzedRequest['method'];
@@ -129,8 +109,8 @@ export const FUZZED_PRESSES: FuzzedScreen[] = [
     props: {},
     alsoAnswered: loads('siswa GET /api/curhats/mine'),
     act: async () => {
-      await type('Judul curhat', 'Tugas kelompok');
-      await type('Isi curhat', 'Saya bingung membagi tugas.');
+      await typeInto('Judul curhat', 'Tugas kelompok');
+      await typeInto('Isi curhat', 'Saya bingung membagi tugas.');
       await press('Kirim Curhat');
     },
     requests: [request('siswa POST /api/curhats', '/api/curhats', { unreadable: unreachable, status500: unreachable })],
@@ -146,7 +126,7 @@ export const FUZZED_PRESSES: FuzzedScreen[] = [
         fireEvent.press(view.getAllByTestId('inbox-card')[0]);
       });
       await advance();
-      await type('Tanggapan Kepala Sekolah', 'Terima kasih, kami bantu.');
+      await typeInto('Tanggapan Kepala Sekolah', 'Terima kasih, kami bantu.');
       await press('Simpan Tanggapan');
     },
     requests: [request('kepsek POST /api/curhats/:id/respond', /^\/api\/curhats\/[^/]+\/respond$/, { unreadable: unreachable, status500: unreachable })],

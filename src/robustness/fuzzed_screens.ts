@@ -1,8 +1,8 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
+import { jsonAnswer } from '../platform/testing/fake_school_server';
 import { type FailureTexts, type FuzzedRequest, type FuzzedScreen, pullDown } from '../platform/testing/malformed_answer_runner';
-import recorded from './recorded_answers.json';
+import { recordedAnswer } from './fuzz_steps';
 import { AnnouncementPage } from '../pages/announcement_page';
 import { AbsensiManualPage } from '../pages/absensi_manual_page';
 import { DashboardPage } from '../pages/dashboard_page';
@@ -22,11 +22,6 @@ import { TeacherExamGradesPage } from '../pages/teacher_exam_grades_page';
 import { UjianPage } from '../pages/ujian_page';
 
 export const TOKEN = 'fuzz-bearer-token';
-
-function recordedAnswer(key: string): FakeAnswer {
-  const answer = (recorded as Record<string, { status: number; contentType: string; body: string }>)[key];
-  return { status: answer.status, body: answer.body, headers: { 'content-type': answer.contentType } };
-}
 
 const unreachable = /^Tidak dapat terhubung ke server\.$/;
 const screen = <P extends object>(
@@ -130,3 +125,10 @@ export const FUZZED_SCREENS: FuzzedScreen[] = [
     }),
   ], pulled),
 ];
+
+/** Screens run in files of their own, so that no file of a role takes much longer than the others. */
+export const SPLIT_OFF = {
+  studentExams: ['JadwalPage', 'UjianPage'],
+  teacherGrades: ['TeacherExamGradesPage', 'TeacherExamGradeDetailPage'],
+  principalGrades: ['RekapNilaiKepalaPage', 'DetailNilaiSiswaKepalaPage'],
+};
