@@ -68,7 +68,7 @@ async function recordPresses(record: Recorder, server: Awaited<ReturnType<typeof
   await record('siswa DELETE /api/profile/photo', 'DELETE', '/api/profile/photo', bearer(siswa));
   // The logout: the device's push token withdrawn, then the bearer token ended (last: it is spent then).
   const leaving = await login(server.app, 'siswa');
-  await server.app.inject({ method: 'POST', url: '/api/fcm-token', headers: bearer(leaving), payload: { token: 'perangkat-rekaman', platform: 'android', device_name: 'KAVEMI Android' } });
+  await record('siswa POST /api/fcm-token', 'POST', '/api/fcm-token', bearer(leaving), { token: 'perangkat-rekaman', platform: 'android', device_name: 'KAVEMI Android' });
   await record('siswa DELETE /api/fcm-token', 'DELETE', '/api/fcm-token', bearer(leaving), { token: 'perangkat-rekaman' });
   await record('siswa POST /api/logout', 'POST', '/api/logout', bearer(leaving));
 }

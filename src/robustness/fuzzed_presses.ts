@@ -4,6 +4,7 @@ import { handleBackAction } from '../core/back_action';
 import { stackDepth } from '../core/navigation';
 import { AbsensiManualPage } from '../pages/absensi_manual_page';
 import { DashboardPage } from '../pages/dashboard_page';
+import { LoginPage } from '../pages/login_page';
 import { PengerjaanUjianPage } from '../pages/pengerjaan_ujian_page';
 import { ProfilePage } from '../pages/profile_page';
 import { SapaBkKepalaPage } from '../pages/sapa_bk_kepala_page';
@@ -16,7 +17,7 @@ import { jsonAnswer } from '../platform/testing/fake_school_server';
 import type { AlsoAnswered, FuzzedRequest, FuzzedScreen, StepContext } from '../platform/testing/malformed_answer_runner';
 import { advance } from '../platform/testing/render_app';
 import { press, recordedAnswer, typeInto } from './fuzz_steps';
-import { TOKEN } from './fuzzed_screens';
+import { logIn, TOKEN } from './fuzzed_screens';
 
 // Screens whose requests follow a press, a dialog or a sheet: what a person does to send them, and the texts their
 // failures show.
@@ -83,6 +84,21 @@ export const FUZZED_PRESSES: FuzzedScreen[] = [
     requests: [
       // A check that fails is no update: the login screen follows.
       { recorded: 'GET /api/app/version', method: 'GET', path: '/api/app/version', unreadable: /^MASUK$/, status500: /^MASUK$/ },
+    ],
+  },
+  {
+    name: 'LoginPage (the push token after a login)',
+    session: {},
+    component: LoginPage as ComponentType<never>,
+    props: {},
+    act: logIn,
+    alsoAnswered: [
+      { method: 'POST', path: '/api/login', answer: recordedAnswer('siswa POST /api/login') },
+      ...loads('siswa GET /api/announcements', 'siswa GET /api/user', 'siswa GET /api/student/attendance-summary'),
+    ],
+    requests: [
+      // The sync's failures are only logged: the login goes on to the home screen.
+      request('siswa POST /api/fcm-token', '/api/fcm-token', { unreadable: /^Login berhasil\.$/, status500: /^Login berhasil\.$/ }),
     ],
   },
   {
@@ -215,4 +231,4 @@ export const FUZZED_PRESSES: FuzzedScreen[] = [
 ];
 
 /** The start of a session and its end, in a file of their own. */
-export const START = ['SplashScreen (the version check)', 'DashboardPage (logout)'];
+export const START = ['SplashScreen (the version check)', 'LoginPage (the push token after a login)', 'DashboardPage (logout)'];

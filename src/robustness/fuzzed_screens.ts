@@ -42,7 +42,7 @@ const get = (recorded: string, texts: FailureTexts = {}): FuzzedRequest => {
 };
 const auth = { authToken: TOKEN };
 
-async function logIn(): Promise<void> {
+export async function logIn(): Promise<void> {
   await act(async () => {
     fireEvent.changeText(view.getByLabelText('Email'), 'siswa@kavemi.sch.id');
     fireEvent.changeText(view.getByLabelText('Password'), 'rahasia-uji');
