@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { seriousAxeViolations } from '../axe';
-import { phonePage, sharedSchoolAndBrowser } from '../browser';
+import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
 import { login } from '../roads';
 
 const shared = sharedSchoolAndBrowser();
@@ -11,11 +11,7 @@ const shared = sharedSchoolAndBrowser();
  * Findings still open on parts of other owners shown on these screens, by screen and axe rule; they are printed,
  * every other serious or critical finding fails. Remove an entry once its part is fixed.
  */
-const OPEN_ELSEWHERE: Readonly<Record<string, readonly string[]>> = {
-  // The recap's drop-down fields (the shared drop-down widget, which its owner is changing).
-  'grade recap': ['label-content-name-mismatch'],
-  'grade recap, scrolled further': ['label-content-name-mismatch'],
-};
+const OPEN_ELSEWHERE: Readonly<Record<string, readonly string[]>> = {};
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
@@ -54,7 +50,14 @@ class Sweep {
 /** A fresh start of the page brings back the home screen alone, whatever was left open over it. */
 async function home(page: Page): Promise<void> {
   await page.goto(shared.server.url);
-  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+  try {
+    // Generous: with several browser runs on the machine a fresh start can take long.
+    await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 40_000 });
+  } catch (error) {
+    await screenshot(page, 'accessibility-principal-no-home');
+    const shown = (await page.locator('body').innerText()).slice(0, 400);
+    throw new Error(`the home screen did not come back after a fresh start; the page shows: ${shown}`, { cause: error });
+  }
 }
 
 /** Lets the tab and notice animations end, so that axe-core reads the colours they end on. */
