@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Route } from 'playwright-core';
 
 /**
@@ -143,4 +145,24 @@ export const DAMAGES: readonly Damage[] = [
 /** The damages a screen gets once another role has had the full list on it: two of them, taking turns. */
 export function someDamages(turn: number): Damage[] {
   return [DAMAGES[(turn * 2) % DAMAGES.length], DAMAGES[(turn * 2 + 1) % DAMAGES.length]];
+}
+
+/**
+ * A server whose answers start and never end: status, headers and the first bytes of a JSON body, then nothing.
+ * A request is sent there by `route.continue({ url })`, so the page still sees its own origin.
+ */
+export async function endlessBodyServer(): Promise<{ url: string; stop(): void }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.write('{"success":true,"data":{"profile":{"name":"SMP');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/endless`,
+    stop() {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
 }

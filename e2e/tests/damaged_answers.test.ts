@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 import { phonePage, sharedSchoolAndBrowser } from '../browser';
-import { DAMAGES, type Damage, type Outcome, someDamages } from '../damaged_bodies';
+import { DAMAGES, type Damage, endlessBodyServer, type Outcome, someDamages } from '../damaged_bodies';
 import { DEMO_PASSWORD, fillLogin, login, pressLogin } from '../roads';
 
 const shared = sharedSchoolAndBrowser();
@@ -100,6 +100,7 @@ class Interceptor {
     const damage = this.damage;
     if (!damage) return route.continue();
     const path = new URL(route.request().url()).pathname;
+    if (this.only && !this.only.test(path)) return route.continue();
     if (damage.outcome === 'late' && STARTUP_PATHS.includes(path) && !this.holdStartup) return route.continue();
     if (damage.outcome === 'late') {
       this.held.push(route);
@@ -108,8 +109,12 @@ class Interceptor {
     await damage.answer(route).catch(() => undefined);
   }
 
-  arm(damage: Damage | undefined): void {
+  /** Only the requests whose path matches `only` are damaged, when it is given. */
+  private only: RegExp | undefined;
+
+  arm(damage: Damage | undefined, only?: RegExp): void {
     this.damage = damage;
+    this.only = only;
   }
 
   /** Resolves once a request is held. */
@@ -333,7 +338,7 @@ describe('damaged login answers, in Chromium', () => {
     await page.clock.install();
     const interceptor = new Interceptor();
     await interceptor.install(page);
-    await page.goto(shared.server.url);
+    await page.goto(shared.server.url, { waitUntil: 'commit', timeout: START_TIMEOUT });
     await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: START_TIMEOUT });
     await fillLogin(page, 'siswa@kavemi.sch.id', DEMO_PASSWORD);
     return { page, failures, interceptor };
@@ -344,7 +349,7 @@ describe('damaged login answers, in Chromium', () => {
     let { page, failures, interceptor } = await loginScreen();
     for (const damage of damages) {
       const label = `login, ${damage.name}`;
-      interceptor.arm(damage);
+      interceptor.arm(damage, /^\/api\/login$/);
       await pressLogin(page);
       const expected = damage.outcome === 'readable' ? undefined : LOGIN_TEXTS[damage.outcome as keyof FailureTexts];
       if (expected) {
@@ -422,6 +427,34 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await page.context().close();
   });
 
+  test('an answer whose body never ends: the school overview shows the time-out, a screen without one keeps loading', async () => {
+    const endless = await endlessBodyServer();
+    const page = await phonePage(shared.browser);
+    const failures = watchFailures(page);
+    await page.clock.install();
+    await login(page, shared.server.url, 'kepsek@kavemi.sch.id');
+    let started = 0;
+    await page.route(/\/api\/(headmaster\/school-overview|exam-schedules)$/, (route) => {
+      started++;
+      return route.continue({ url: endless.url });
+    });
+    await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
+    await page.getByText('Memuat data sekolah...', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.clock.fastForward(30_500);
+    await page.getByText(/^TimeoutFuture not completed after 30 seconds$/).first().waitFor({ timeout: 10_000 });
+    assert.ok(await backHome(page), 'the back action brings the home screen back');
+    await controlLocator(page, { testId: 'bottom-bar', name: 'Jadwal' }).click();
+    await page.getByRole('progressbar').first().waitFor({ timeout: 15_000 });
+    await page.clock.fastForward(120_000);
+    assert.ok(await page.getByRole('progressbar').first().isVisible(), 'the exam schedule still waits for its answer');
+    assert.ok(await backHome(page), 'the back action brings the home screen back');
+    assert.equal(started, 2);
+    endless.stop();
+    await page.waitForTimeout(300);
+    assert.deepEqual(failures, []);
+    await page.context().close();
+  });
+
   test('the splash screen goes on to the login screen when the version check has no answer within 20 seconds', async () => {
     const page = await phonePage(shared.browser);
     const failures = watchFailures(page);
@@ -440,6 +473,6 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await interceptor.release();
     assert.deepEqual(failures, []);
     await page.context().close();
-    console.log(`damaged answers: ${figures.cases} on ${figures.screens.size} screens, and 2 time-outs`);
+    console.log(`damaged answers: ${figures.cases} on ${figures.screens.size} screens, and 3 time-outs`);
   });
 });
