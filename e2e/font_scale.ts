@@ -112,6 +112,7 @@ const findScript = `(() => {
     // axis, a text out of view along that axis is only scrolled away. A text that cuts itself (its own lines)
     // is measured from then on by what it shows.
     let rect = textRect(el);
+    let clipper = null;
     let checkX = true;
     let checkY = true;
     for (let a = el; a && a !== document.body && (checkX || checkY); a = a.parentElement) {
@@ -122,6 +123,7 @@ const findScript = `(() => {
       const outY = rect.top < box.top - SLACK || rect.bottom > box.bottom + SLACK;
       if ((checkX && hides(s.overflowX) && outX) || (checkY && hides(s.overflowY) && outY)) {
         whys.push('clipped by ' + (a === el ? 'its own box' : describe(a)));
+        clipper = a;
         if (a !== el) break;
       }
       if (a === el && (hides(s.overflowX) || hides(s.overflowY))) {
@@ -134,7 +136,9 @@ const findScript = `(() => {
       if (/auto|scroll/.test(s.overflowY)) checkY = false;
     }
     // Out of its control's box, or past the screen's edge.
-    if (control !== el && outside(rect, control.getBoundingClientRect())) whys.push('runs out of ' + describe(control).slice(4));
+    // A control that clips the text itself shows it cut, not running out.
+    const clippedInside = clipper !== null && clipper !== el && (clipper === control || control.contains(clipper));
+    if (control !== el && !clippedInside && outside(rect, control.getBoundingClientRect())) whys.push('runs out of ' + describe(control).slice(4));
     let scrolls = false;
     for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowX)) scrolls = true;
     if (!scrolls && (rect.left < -SLACK || rect.right > window.innerWidth + SLACK)) whys.push('past the screen edge');

@@ -87,17 +87,24 @@ async function homeControls(page: Page): Promise<{ name: string; locate: (page: 
 }
 
 async function freshHome(page: Page, findings: Findings): Promise<void> {
-  // A fresh start of the page brings back the home screen alone, whatever the screen left open over it; on a
-  // busy machine a start may stall, so once more before giving up.
+  // A fresh start of the page brings back the home screen alone, whatever the screen left open over it. The home
+  // screen's own text says the start is done (the page's load event may wait on a picture); on a busy machine a
+  // start may stall, so up to three tries.
   for (let attempt = 1; ; attempt++) {
-    await page.goto(shared.server.url);
-    const home = await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 }).then(() => true, (error: unknown) => {
-      if (attempt >= 2) throw error;
-      return false;
-    });
-    if (home) break;
+    try {
+      await page.goto(shared.server.url, { waitUntil: 'commit' });
+      await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
   }
   findings.forget(page);
+}
+
+/** Logs in, once more when the first start stalls on a busy machine. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await login(page, shared.server.url, email).catch(() => login(page, shared.server.url, email));
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -112,11 +119,38 @@ function report(findings: Findings, who: string): void {
 }
 
 describe(`headings and buttons stay whole at font scale ${FONT_SCALE}`, () => {
+  test('the check tells each kind of cut from a text that only scrolls away or fits', async () => {
+    const page = await phonePage(shared.browser);
+    // Every text fits at scale 1; at the font scale the first four controls cut theirs.
+    const fixture = `<body style="margin:0;font:14px/16px sans-serif">
+      <div role="button" style="height:18px;overflow:hidden;width:200px"><div>Tinggi tetap</div></div>
+      <div role="button" style="width:110px"><div style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis">Label satu baris</div></div>
+      <div role="button" style="width:150px"><div style="display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden">Dua baris saja untuk label yang ini</div></div>
+      <div role="button" style="height:34px;width:200px"><div>Keluar dari</div><div>tombol di bawahnya</div></div>
+      <div style="height:60px;overflow-y:auto"><div role="button">Tombol yang bisa digulir</div><div style="height:400px"></div><div role="button">Di bawah gulungan</div></div>
+      <div role="button" style="min-height:18px;width:200px"><div>Tumbuh bersama teks</div></div>
+      <div role="heading" style="width:400px;overflow:hidden"><div style="font-size:20px;line-height:24px">Judul yang muat</div></div>
+    </body>`;
+    await page.setContent(fixture);
+    assert.deepEqual(await cutTextsAtFontScale(page, 1), []);
+    await page.setContent(fixture);
+    const cuts = await cutTextsAtFontScale(page);
+    assert.deepEqual(
+      cuts.map((cut) => `${cut.text}: ${cut.why.replace(/ \d+x\d+/g, '')}`),
+      [
+        'Tinggi tetap: clipped by its "button" div',
+        'Label satu baris: ellipsis, clipped by its own box',
+        'Dua baris saja untuk label yang ini: clamped to 2 lines, clipped by its own box',
+        'tombol di bawahnya: runs out of "button" div',
+      ],
+    );
+  });
+
   test('the login screen', async () => {
     // Its only dialog, the wait for the answer, is a spinner without words.
     const page = await phonePage(shared.browser);
     const findings = new Findings();
-    await reachLogin(page, shared.server.url);
+    await reachLogin(page, shared.server.url).catch(() => reachLogin(page, shared.server.url));
     await findings.check(page, 'Login');
     report(findings, 'login');
   });
@@ -126,7 +160,7 @@ describe(`headings and buttons stay whole at font scale ${FONT_SCALE}`, () => {
       const page = await phonePage(shared.browser);
       const findings = new Findings();
       const missed: string[] = [];
-      await login(page, shared.server.url, email);
+      await signIn(page, email);
       await settled(page);
       await findings.check(page, 'Home');
       await button(page, 'Logout KAVEMI').click();
@@ -161,7 +195,7 @@ describe(`headings and buttons stay whole at font scale ${FONT_SCALE}`, () => {
   test("the student's photo sheet and a native exam's dialogs, preparation, question and navigator", async () => {
     const page = await phonePage(shared.browser);
     const findings = new Findings();
-    await login(page, shared.server.url, 'siswa@kavemi.sch.id');
+    await signIn(page, 'siswa@kavemi.sch.id');
     await page.getByTestId('bottom-bar').getByRole('button', { name: 'Profil', exact: true }).click();
     await button(page, 'Ketuk foto untuk mengganti').click();
     await shown(page, 'Ambil Foto');
@@ -196,7 +230,7 @@ describe(`headings and buttons stay whole at font scale ${FONT_SCALE}`, () => {
   test("screens pushed from the lists: a schedule's grades, a student's grades, a message's sheet", async () => {
     const teacher = await phonePage(shared.browser);
     const findings = new Findings();
-    await login(teacher, shared.server.url, 'guru@kavemi.sch.id');
+    await signIn(teacher, 'guru@kavemi.sch.id');
     await teacher.getByTestId('menu-card').and(teacher.getByLabel('Nilai', { exact: true })).click();
     await teacher.getByTestId('exam-schedule-card').first().click();
     await shown(teacher, 'Detail Rekap Nilai');
@@ -204,7 +238,7 @@ describe(`headings and buttons stay whole at font scale ${FONT_SCALE}`, () => {
     await findings.check(teacher, "A schedule's grades");
 
     const principal = await phonePage(shared.browser);
-    await login(principal, shared.server.url, 'kepsek@kavemi.sch.id');
+    await signIn(principal, 'kepsek@kavemi.sch.id');
     await principal.getByTestId('menu-card').and(principal.getByLabel('Nilai', { exact: true })).click();
     await principal.getByTestId('recap-row').first().click();
     await shown(principal, 'Detail Nilai Siswa');
