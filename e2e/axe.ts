@@ -23,9 +23,6 @@ export const DESIGNED_COLOURS: readonly string[] = [
   // The school overview's class tiles: the pupil count in the tile's accent (#1677E8, #8056D8, #EA941F, #159B69)
   // on its background (#E5F1FF, #F0EAFE, #FFF1DD, #E2F7EF).
   '[data-testid="class-tile-count"]',
-  // The school overview's counters: the number in large type in the counter's accent, blue #168BE8, green #17A66A,
-  // orange #F39A27 or purple #8B5BD6, on the white card.
-  '[data-testid="stat-value"]',
 ];
 
 interface Violation {

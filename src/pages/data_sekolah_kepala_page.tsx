@@ -27,11 +27,15 @@ const CLASS_COLORS: readonly (readonly [string, string])[] = [
   ['#E2F7EF', '#159B69'],
 ];
 
-const COUNTERS: readonly { label: string; member: string; color: string; icon: IconName }[] = [
-  { label: 'Total Siswa', member: 'total_students', color: '#168BE8', icon: 'groups' },
-  { label: 'Siswa Aktif', member: 'active_students', color: '#17A66A', icon: 'how-to-reg' },
-  { label: 'Total Guru', member: 'total_teachers', color: '#F39A27', icon: 'co-present' },
-  { label: 'Total Kelas', member: 'total_classes', color: '#8B5BD6', icon: 'meeting-room' },
+/**
+ * Each counter's accent (its icon and the icon's tint) and the shade of it its number is written in: the accents
+ * themselves read at 2.2:1 to 3.6:1 on the white card, the shades at 4.5:1 or more.
+ */
+const COUNTERS: readonly { label: string; member: string; color: string; textColor: string; icon: IconName }[] = [
+  { label: 'Total Siswa', member: 'total_students', color: '#168BE8', textColor: '#1379CA', icon: 'groups' },
+  { label: 'Siswa Aktif', member: 'active_students', color: '#17A66A', textColor: '#138756', icon: 'how-to-reg' },
+  { label: 'Total Guru', member: 'total_teachers', color: '#F39A27', textColor: '#AB6409', icon: 'co-present' },
+  { label: 'Total Kelas', member: 'total_classes', color: '#8B5BD6', textColor: '#8B5BD6', icon: 'meeting-room' },
 ];
 
 const IDENTITY_ROWS: readonly { label: string; member: string; icon: IconName }[] = [
@@ -105,7 +109,7 @@ function SchoolData({ s }: { s: DataSekolahKepalaPageState }): React.JSX.Element
       <View style={styles.body}>
         <View style={styles.grid}>
           {COUNTERS.map((c) => (
-            <React.Fragment key={c.label}>{_statCard(c.color, value(s.summary[c.member]), c.icon, c.label)}</React.Fragment>
+            <React.Fragment key={c.label}>{_statCard(c.color, c.textColor, value(s.summary[c.member]), c.icon, c.label)}</React.Fragment>
           ))}
         </View>
         {_identityCard(profile)}
@@ -145,11 +149,11 @@ function SchoolData({ s }: { s: DataSekolahKepalaPageState }): React.JSX.Element
   );
 }
 
-function _statCard(color: string, shown: string, icon: IconName, label: string): React.JSX.Element {
+function _statCard(color: string, textColor: string, shown: string, icon: IconName, label: string): React.JSX.Element {
   return (
     <View style={styles.statCard} testID="stat-card">
       <View style={styles.statTop}>
-        <Text style={[styles.statValue, { color }]} testID="stat-value">
+        <Text style={[styles.statValue, { color: textColor }]} testID="stat-value">
           {shown}
         </Text>
         <View style={[styles.statIcon, { backgroundColor: `${color}1A` }]}>
