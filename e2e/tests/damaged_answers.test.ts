@@ -57,6 +57,8 @@ const SCREENS: readonly { path: RegExp; name: string; texts: FailureTexts }[] = 
 
 /** A fresh start of the page: the splash screen's three seconds and the session restore, on a busy machine. */
 const START_TIMEOUT = 40_000;
+/** How long a damaged answer may take to show on a busy machine: the real answer is fetched first to damage it. */
+const ANSWER_TIMEOUT = 30_000;
 /** KAVEMI_E2E_VERBOSE=1 prints the failure text each damaged answer brought. */
 const VERBOSE = process.env.KAVEMI_E2E_VERBOSE === '1';
 /** The requests of the start that the splash screen waits for before it opens the home screen. */
@@ -185,13 +187,13 @@ async function checkScreen(page: Page, label: string, damage: Damage, texts: Fai
   const expected = damage.outcome === 'readable' || damage.outcome === 'late' ? undefined : texts?.[damage.outcome];
   if (expected) {
     const text = page.getByText(expected).first();
-    const shown = await text.waitFor({ timeout: 12_000 }).then(() => true, () => false);
+    const shown = await text.waitFor({ timeout: ANSWER_TIMEOUT }).then(() => true, () => false);
     if (!shown) faults.push(`${label}: no text matching ${expected} (shown: ${(await visibleLines(page)).slice(0, 12).join(' | ')})`);
     else if (VERBOSE) console.log(`${label}: ${await text.textContent()}`);
   } else if (damage.outcome === 'late') {
     // The screen waits for its answer: whatever it shows meanwhile (a spinner as a rule) is checked below.
     await page.getByRole('progressbar').first().waitFor({ timeout: 3_000 }).catch(() => undefined);
-  } else if (!(await noSpinner(page, 12_000))) {
+  } else if (!(await noSpinner(page, ANSWER_TIMEOUT))) {
     faults.push(`${label}: still loading after its answer`);
   }
   const lines = await visibleLines(page);
@@ -354,11 +356,11 @@ describe('damaged login answers, in Chromium', () => {
       const expected = damage.outcome === 'readable' ? undefined : LOGIN_TEXTS[damage.outcome as keyof FailureTexts];
       if (expected) {
         const text = page.getByText(expected).first();
-        const shown = await text.waitFor({ timeout: 12_000 }).then(() => true, () => false);
+        const shown = await text.waitFor({ timeout: ANSWER_TIMEOUT }).then(() => true, () => false);
         if (!shown) faults.push(`${label}: no notice matching ${expected} (shown: ${(await visibleLines(page)).slice(0, 10).join(' | ')})`);
         else if (VERBOSE) console.log(`${label}: ${await text.textContent()}`);
       } else {
-        await Promise.race([home(page).waitFor({ timeout: 12_000 }), page.getByText(NOTICE).first().waitFor({ timeout: 12_000 })]).catch(() =>
+        await Promise.race([home(page).waitFor({ timeout: ANSWER_TIMEOUT }), page.getByText(NOTICE).first().waitFor({ timeout: ANSWER_TIMEOUT })]).catch(() =>
           faults.push(`${label}: neither the home screen nor a notice`),
         );
       }
