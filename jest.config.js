@@ -14,4 +14,6 @@ const app = {
   ],
 };
 
-module.exports = { projects: [app, '<rootDir>/server/jest.config.js'] };
+// The damaged-answer files render thousands of screens each; a worker that has grown past this is replaced between
+// files rather than carrying its heap into the next one.
+module.exports = { projects: [app, '<rootDir>/server/jest.config.js'], workerIdleMemoryLimit: '1GB' };
