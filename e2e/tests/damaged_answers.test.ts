@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { phonePage, sharedSchoolAndBrowser } from '../browser';
 import { DAMAGES, type Damage, endlessBodyServer, type Outcome, someDamages } from '../damaged_bodies';
-import { DEMO_PASSWORD, fillLogin, login, pressLogin } from '../roads';
+import { Interceptor, watchFailures } from '../damage_interceptor';
+import { DEMO_PASSWORD, fillLogin, pressLogin } from '../roads';
 
 const shared = sharedSchoolAndBrowser();
 
@@ -61,80 +62,11 @@ const START_TIMEOUT = 40_000;
 const ANSWER_TIMEOUT = 30_000;
 /** KAVEMI_E2E_VERBOSE=1 prints the failure text each damaged answer brought. */
 const VERBOSE = process.env.KAVEMI_E2E_VERBOSE === '1';
-/** The requests of the start that the splash screen waits for before it opens the home screen. */
-const STARTUP_PATHS = ['/api/app/version', '/api/fcm-token'];
 /** The notice of a screen whose code could not be fetched. */
 const CHUNK_NOTICE = /^Jadwal belum dapat dibuka\. Periksa koneksi internet dan coba lagi\.$/;
 const ACCOUNTS = ['siswa', 'guru', 'walikelas', 'wali', 'kepsek', 'admin'];
 /** Texts that only a value shown without its check produces. */
 const LEAKED_VALUE = /\b(undefined|NaN|\[object Object\])\b|RangeError|Maximum call stack/;
-/** The browser's own lines about a failed request; every other console error is the app's. */
-const BROWSER_NETWORK_LINE = /^Failed to load resource: /;
-
-/** Records what the page reports as failing: uncaught errors and the app's console errors. */
-function watchFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !BROWSER_NETWORK_LINE.test(message.text())) failures.push(`console error: ${message.text().slice(0, 300)}`);
-  });
-  return failures;
-}
-
-/**
- * Intercepts the page's API requests: passed on unless a damage is armed, when each request gets it; a held
- * request (`late`) is kept until `release`.
- */
-class Interceptor {
-  damage: Damage | undefined;
-  /**
-   * Whether a held answer holds the start-up's requests too (the version check, the push token sync): the splash
-   * screen waits for both before the home screen opens, so holding them holds the start itself.
-   */
-  holdStartup = false;
-  private held: Route[] = [];
-
-  async install(page: Page): Promise<void> {
-    await page.route('**/api/**', (route) => this.handle(route));
-  }
-
-  private async handle(route: Route): Promise<void> {
-    const damage = this.damage;
-    if (!damage) return route.continue();
-    const path = new URL(route.request().url()).pathname;
-    if (this.only && !this.only.test(path)) return route.continue();
-    if (damage.outcome === 'late' && STARTUP_PATHS.includes(path) && !this.holdStartup) return route.continue();
-    if (damage.outcome === 'late') {
-      this.held.push(route);
-      return;
-    }
-    await damage.answer(route).catch(() => undefined);
-  }
-
-  /** Only the requests whose path matches `only` are damaged, when it is given. */
-  private only: RegExp | undefined;
-
-  arm(damage: Damage | undefined, only?: RegExp): void {
-    this.damage = damage;
-    this.only = only;
-  }
-
-  /** Resolves once a request is held. */
-  async someHeld(page: Page): Promise<void> {
-    for (let waited = 0; this.held.length === 0; waited += 50) {
-      if (waited > 15_000) throw new Error('No request was held within 15 seconds');
-      await page.waitForTimeout(50);
-    }
-  }
-
-  /** The held requests get their real answers. */
-  async release(): Promise<void> {
-    const held = this.held;
-    this.held = [];
-    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
-  }
-}
-
 /** The names of the home screen's tiles and bottom-bar entries, each of which opens a screen. */
 async function homeControls(page: Page): Promise<{ testId: string; name: string }[]> {
   const tiles = await page.getByTestId('menu-card').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
@@ -150,6 +82,15 @@ function controlLocator(page: Page, control: { testId: string; name: string }): 
 }
 
 const home = (page: Page) => page.getByText('MENU UTAMA', { exact: true });
+
+/** Logs in with the demo password, patient with a busy machine. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(shared.server.url, { waitUntil: 'commit', timeout: START_TIMEOUT });
+  await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: START_TIMEOUT });
+  await fillLogin(page, email, DEMO_PASSWORD);
+  await pressLogin(page);
+  await home(page).waitFor({ timeout: START_TIMEOUT });
+}
 
 /**
  * Either another screen opens, or the home screen says that the feature is not active (or not there) yet. The
@@ -244,7 +185,7 @@ describe('damaged answers on every screen a home screen opens, in Chromium', () 
       const interceptor = new Interceptor();
       await interceptor.install(page);
       const email = `${account}@kavemi.sch.id`;
-      await login(page, shared.server.url, email);
+      await signIn(page, email);
       const faults: string[] = [];
 
       // The home screen itself, on a fresh start with the session restored: every request it sends is damaged.
@@ -388,7 +329,7 @@ describe('a screen whose code cannot be fetched, in Chromium', () => {
   test('the home screen says so and stays usable; the next tap opens the screen', async () => {
     const page = await phonePage(shared.browser);
     const failures = watchFailures(page);
-    await login(page, shared.server.url, 'siswa@kavemi.sch.id');
+    await signIn(page, 'siswa@kavemi.sch.id');
     let refused = 0;
     // Each screen's code is a chunk of its own, fetched on the first tap: the first fetch breaks off.
     await page.route('**/_expo/static/js/web/jadwal_page-*.js', (route) => (refused++ === 0 ? route.abort('connectionreset') : route.continue()));
@@ -415,7 +356,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await page.clock.install();
     const interceptor = new Interceptor();
     await interceptor.install(page);
-    await login(page, shared.server.url, 'kepsek@kavemi.sch.id');
+    await signIn(page, 'kepsek@kavemi.sch.id');
     interceptor.arm(DAMAGES.find((damage) => damage.outcome === 'late'));
     await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
     await interceptor.someHeld(page);
@@ -434,7 +375,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     const page = await phonePage(shared.browser);
     const failures = watchFailures(page);
     await page.clock.install();
-    await login(page, shared.server.url, 'kepsek@kavemi.sch.id');
+    await signIn(page, 'kepsek@kavemi.sch.id');
     let started = 0;
     await page.route(/\/api\/(headmaster\/school-overview|exam-schedules)$/, (route) => {
       started++;
