@@ -28,6 +28,11 @@ export const TIMEOUTS = {
   schoolAttendance: 15_000,
   schoolOverview: 30_000,
   logout: 5_000,
+  /**
+   * The push token's registration and withdrawal: the splash screen, the login and the logout await them, so a
+   * server that takes the request and never answers would otherwise hold the user there for good.
+   */
+  pushToken: 15_000,
 } as const;
 
 export interface BackendRequest {

@@ -1,6 +1,6 @@
 import { resetUserSessionForTesting, UserSession } from '../core/user_session';
 import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
-import { jsonAnswer } from '../platform/testing/fake_school_server';
+import { jsonAnswer, NEVER } from '../platform/testing/fake_school_server';
 import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './local_notification_service';
 import { syncFcmTokenToServer, unregisterFcmTokenFromServer } from './push_registration';
 
@@ -82,6 +82,27 @@ describe('syncFcmTokenToServer', () => {
     UserSession.token = LOGIN_TOKEN;
     arrange();
     await expect(syncFcmTokenToServer()).resolves.toBeUndefined();
+    expect(fake.log.lines).toEqual([line]);
+  });
+});
+
+describe('a school server that takes the push token and never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['registration', 'POST', syncFcmTokenToServer, 'FCM SYNC ERROR: TimeoutException: Future not completed after 15 seconds'],
+    ['withdrawal', 'DELETE', unregisterFcmTokenFromServer, 'FCM UNREGISTER ERROR: TimeoutException: Future not completed after 15 seconds'],
+  ] as const)('holds the %s for 15 seconds at most, then only logs it', async (_case, method, run, line) => {
+    jest.useFakeTimers();
+    UserSession.token = LOGIN_TOKEN;
+    UserSession.fcmToken = 'held-token';
+    fake.http.on(method, '/api/fcm-token', () => NEVER);
+    let settled = false;
+    const done = run().then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
     expect(fake.log.lines).toEqual([line]);
   });
 });

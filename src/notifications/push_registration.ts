@@ -1,4 +1,4 @@
-import { apiUrl, authJsonHeaders, sendRequest } from '../core/backend';
+import { apiUrl, authJsonHeaders, sendRequest, TIMEOUTS } from '../core/backend';
 import { describeFailure } from '../core/failures';
 import { isSameSession, sessionToken, UserSession } from '../core/user_session';
 import { debugLog, platform } from '../platform/platform';
@@ -32,6 +32,7 @@ export async function syncFcmTokenToServer(): Promise<void> {
       path: apiUrl('/fcm-token'),
       headers: authJsonHeaders(loginToken),
       json: { token, platform: 'android', device_name: 'KAVEMI Android' },
+      timeoutMs: TIMEOUTS.pushToken,
     });
     debugLog(`FCM SYNC STATUS: ${response.status}`);
     debugLog(`FCM SYNC RESPONSE: ${response.text}`);
@@ -52,6 +53,7 @@ export async function unregisterFcmTokenFromServer(): Promise<void> {
       path: apiUrl('/fcm-token'),
       headers: authJsonHeaders(loginToken),
       json: { token },
+      timeoutMs: TIMEOUTS.pushToken,
     });
     debugLog(`FCM UNREGISTER STATUS: ${response.status}`);
     debugLog(`FCM UNREGISTER RESPONSE: ${response.text}`);
