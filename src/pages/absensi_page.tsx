@@ -5,14 +5,14 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScreenState, useScreenState } from '../core/screen_state';
 import { PRIMARY_BLUE } from '../theme';
-import { loadScreen } from './screen_targets';
+import { loadOrTell, loadScreen } from './screen_targets';
 
 export const TEXT_PULANG_LATER = 'Fitur Absensi Pulang akan dibuat selanjutnya.';
 
 class AbsensiPageState extends ScreenState<object> {
   async openScanner(): Promise<void> {
-    const scanner = await loadScreen('ScannerPage');
-    if (this.mounted) void this.push(scanner, {});
+    const scanner = await loadOrTell('Scan Absensi', 'ScannerPage', () => loadScreen('ScannerPage'));
+    if (scanner !== undefined && this.mounted) void this.push(scanner, {});
   }
 
   // Departures go through the same scanner: the school server decides the direction of each scan.

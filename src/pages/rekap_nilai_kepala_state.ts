@@ -3,7 +3,7 @@ import { asList, asObject, isJsonObject, isTrue, type JsonInput, JsonNumber, Jso
 import { ScreenState } from '../core/screen_state';
 import type { DropdownItem } from '../widgets/dropdown_field';
 import { parseDecimalText } from '../widgets/score_badge';
-import type { TokenProps } from './screen_targets';
+import { loadOrTell, type TokenProps } from './screen_targets';
 
 export const SEARCH_DELAY_MS = 500;
 /** A further page is fetched once the list is scrolled to within this many logical pixels of its end. */
@@ -265,9 +265,9 @@ export class RekapNilaiKepalaPageState extends ScreenState<TokenProps> {
       this.showNotice('Token login tidak ditemukan.');
       return;
     }
-    const { DetailNilaiSiswaKepalaPage } = await import('./detail_nilai_siswa_kepala_page');
-    if (!this.mounted) return;
-    await this.push(DetailNilaiSiswaKepalaPage, { authToken: token, student: row });
+    const page = await loadOrTell('Detail Nilai Siswa', 'DetailNilaiSiswaKepalaPage', () => import('./detail_nilai_siswa_kepala_page'));
+    if (page === undefined || !this.mounted) return;
+    await this.push(page.DetailNilaiSiswaKepalaPage, { authToken: token, student: row });
   }
 
   subjectItems(): DropdownItem[] {

@@ -8,7 +8,7 @@ import { jsonAnswer } from '../platform/testing/fake_school_server';
 import { advance, freshApp } from '../platform/testing/render_app';
 import { renderScreen } from '../platform/testing/render_screen';
 import { DashboardPage } from './dashboard_page';
-import { registerScreen } from './screen_targets';
+import { loadOrTell, registerScreen } from './screen_targets';
 
 let fake: FakePlatform;
 
@@ -49,5 +49,16 @@ describe('a screen whose code cannot be fetched on its first use', () => {
     await advance();
     expect(screen.getByText('jadwal terbuka')).toBeTruthy();
     expect(attempts).toBe(2);
+  });
+});
+
+describe('a screen pushed from a list, whose code cannot be fetched', () => {
+  it('gives nothing to push, tells the user and logs why; a later try gets the page', async () => {
+    const failing = () => Promise.reject(new Error('Loading module detail.js failed.'));
+    await expect(loadOrTell('Detail Nilai Siswa', 'DetailNilaiSiswaKepalaPage', failing)).resolves.toBeUndefined();
+    expect(currentNotice()?.text).toBe('Detail Nilai Siswa belum dapat dibuka. Periksa koneksi internet dan coba lagi.');
+    expect(fake.log.lines).toEqual(['SCREEN LOAD ERROR: DetailNilaiSiswaKepalaPage: Error: Loading module detail.js failed.']);
+
+    await expect(loadOrTell('Detail Nilai Siswa', 'DetailNilaiSiswaKepalaPage', async () => 'page')).resolves.toBe('page');
   });
 });

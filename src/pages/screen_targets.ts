@@ -94,15 +94,22 @@ export async function openTarget<K extends ScreenName, R = unknown>(title: strin
     showNotActivated(title);
     return undefined;
   }
-  let screen: ComponentType<ScreenTargets[K]>;
+  const screen = await loadOrTell(title, name, () => loadScreen(name));
+  if (screen === undefined) return undefined;
+  return push<R, ScreenTargets[K]>(screen, props);
+}
+
+/**
+ * Fetches a screen's code, which happens on its first use. When that fails the user stays where they were and is
+ * told so, the failure is logged, and the result is undefined: the next tap tries again. `title` names the screen
+ * to the user, `name` in the log.
+ */
+export async function loadOrTell<T>(title: string, name: string, load: () => Promise<T>): Promise<T | undefined> {
   try {
-    screen = await loadScreen(name);
+    return await load();
   } catch (error) {
-    // A screen's code is fetched on its first use; when that fails the user stays where they were, told so, and
-    // the next tap tries again.
     debugLog(`SCREEN LOAD ERROR: ${name}: ${describeFailure(error)}`);
     showNotice(`${title} belum dapat dibuka. Periksa koneksi internet dan coba lagi.`, { floating: true });
     return undefined;
   }
-  return push<R, ScreenTargets[K]>(screen, props);
 }

@@ -10,7 +10,7 @@ import { ScreenState, useScreenState } from '../core/screen_state';
 import { argb, SLATE, SLATE_TEXT } from '../theme';
 import { DropdownField, type DropdownItem, type IconName } from '../widgets/dropdown_field';
 import { GradientBox } from '../widgets/gradient_box';
-import type { TokenProps } from './screen_targets';
+import { loadOrTell, type TokenProps } from './screen_targets';
 import {
   _formatDate,
   _periodId,
@@ -131,9 +131,9 @@ export class TeacherExamGradesPageState extends ScreenState<TokenProps> {
   }
 
   async openSchedule(record: JsonObject): Promise<void> {
-    const { TeacherExamGradeDetailPage } = await import('./teacher_exam_grade_detail_page');
-    if (!this.mounted) return;
-    await this.push(TeacherExamGradeDetailPage, { authToken: this.props.authToken, scheduleId: record.id });
+    const page = await loadOrTell('Detail Rekap Nilai', 'TeacherExamGradeDetailPage', () => import('./teacher_exam_grade_detail_page'));
+    if (page === undefined || !this.mounted) return;
+    await this.push(page.TeacherExamGradeDetailPage, { authToken: this.props.authToken, scheduleId: record.id });
   }
 
   yearItems(): DropdownItem[] {

@@ -8,7 +8,7 @@ import { debugLog } from '../platform/platform';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { TokenDialog } from '../widgets/token_dialog';
 import { AttendanceBlockedDialog, ProgressDialog } from './ujian_dialogs';
-import { openTarget, type TokenProps } from './screen_targets';
+import { loadOrTell, openTarget, type TokenProps } from './screen_targets';
 import type { PengerjaanNativeUjianPageProps } from './pengerjaan_native_ujian_page';
 import { UjianView } from './ujian_page_view';
 
@@ -205,9 +205,9 @@ export class UjianPageState extends ScreenState<UjianPageProps> {
     debugLog(safeText(() => response.text));
     debugLog('=== END START UJIAN ===');
     if (native) {
-      const { PengerjaanNativeUjianPage } = await import('./pengerjaan_native_ujian_page');
-      if (!this.mounted) return;
-      const finished = await this.push<boolean, PengerjaanNativeUjianPageProps>(PengerjaanNativeUjianPage, { examId, examTitle: title, authToken, entryToken: entryToken ?? '' });
+      const page = await loadOrTell('Ujian', 'PengerjaanNativeUjianPage', () => import('./pengerjaan_native_ujian_page'));
+      if (page === undefined || !this.mounted) return;
+      const finished = await this.push<boolean, PengerjaanNativeUjianPageProps>(page.PengerjaanNativeUjianPage, { examId, examTitle: title, authToken, entryToken: entryToken ?? '' });
       if (finished === true && this.mounted) void this._loadExams();
       return;
     }
