@@ -5,7 +5,7 @@ import { pop, stackDepth } from '../core/navigation';
 import { PengerjaanNativeUjianPage, type PengerjaanNativeUjianPageProps } from '../pages/pengerjaan_native_ujian_page';
 import { UjianPage } from '../pages/ujian_page';
 import { jsonAnswer } from '../platform/testing/fake_school_server';
-import type { FuzzedRequest, FuzzedScreen, StepContext } from '../platform/testing/malformed_answer_runner';
+import { backToFirstScreen, type FuzzedRequest, type FuzzedScreen, type StepContext } from '../platform/testing/malformed_answer_runner';
 import { advance } from '../platform/testing/render_app';
 import recorded from './recorded_answers.json';
 import { press, type RecordedAnswers, recordedAnswer, typeToken } from './fuzz_steps';
@@ -64,17 +64,8 @@ async function closeExamList(): Promise<void> {
     });
     await advance();
   }
-  await act(async () => {
-    handleBackAction();
-  });
-  await advance();
-  if (stackDepth() !== 1) {
-    // The attendance dialog takes the first back action.
-    await act(async () => {
-      handleBackAction();
-    });
-    await advance();
-  }
+  // The attendance dialog takes the first back action.
+  await backToFirstScreen();
 }
 
 const examList = { method: 'GET' as const, path: '/api/exams', answer: recordedAnswer('siswa GET /api/exams') };

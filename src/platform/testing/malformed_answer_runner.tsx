@@ -122,6 +122,20 @@ function variantsOf(fuzzed: FuzzedScreen, recorded: Record<string, RecordedAnswe
 }
 
 /** Pulls the screen's list down, as a person does to reload it. */
+/** The back action, and once more when a dialog the screen opened took the first one. */
+export async function backToFirstScreen(): Promise<void> {
+  await act(async () => {
+    handleBackAction();
+  });
+  await advance();
+  if (stackDepth() !== 1) {
+    await act(async () => {
+      handleBackAction();
+    });
+    await advance();
+  }
+}
+
 export async function pullDown(): Promise<void> {
   const [scroller] = screen.UNSAFE_root.findAll((node: { props: { refreshControl?: unknown } }) => node.props.refreshControl !== undefined);
   if (!scroller) throw new Error('The screen has no pull-to-refresh');
@@ -197,17 +211,7 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
             await advance();
             return;
           }
-          await act(async () => {
-            handleBackAction();
-          });
-          await advance();
-          if (stackDepth() !== 1) {
-            // A dialog the screen opened may take the first back action.
-            await act(async () => {
-              handleBackAction();
-            });
-            await advance();
-          }
+          await backToFirstScreen();
         };
         let release: (() => void) | undefined;
         for (const also of fuzzed.alsoAnswered ?? []) fake.http.on(also.method, also.path, also.answer);
