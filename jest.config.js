@@ -14,6 +14,7 @@ const app = {
   ],
 };
 
-// The damaged-answer files render thousands of screens each; a worker that has grown past this is replaced between
-// files rather than carrying its heap into the next one.
-module.exports = { projects: [app, '<rootDir>/server/jest.config.js'], workerIdleMemoryLimit: '1GB' };
+// The damaged-answer files render thousands of screens each and a worker grows to about 2 GB on one: half the
+// cores keeps a machine of 2 GB per core or less out of memory, and a worker that has grown past 1 GB is replaced
+// between files rather than carrying its heap into the next one.
+module.exports = { projects: [app, '<rootDir>/server/jest.config.js'], maxWorkers: '50%', workerIdleMemoryLimit: '1GB' };
