@@ -173,6 +173,14 @@ describe('the principal browses the recap', () => {
 
     const row = page.getByTestId('recap-row').last();
     const name = (await row.getByTestId('recap-name').textContent()) ?? '';
+    // A tap on a list that is still moving only stops it, as on a phone: the row is tapped once it stands still.
+    await row.scrollIntoViewIfNeeded();
+    for (let still = 0, last = ''; still < 3; ) {
+      const at = JSON.stringify(await row.boundingBox());
+      still = at === last ? still + 1 : 0;
+      last = at;
+      await page.waitForTimeout(100);
+    }
     await row.click();
     await page.getByText('Detail Nilai Siswa', { exact: true }).waitFor();
     await page.getByText('Riwayat hasil ujian siswa', { exact: true }).waitFor();
