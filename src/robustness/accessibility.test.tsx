@@ -1,18 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { push } from '../core/navigation';
+import { screen } from '@testing-library/react-native';
 import { UserSession } from '../core/user_session';
 import { type RecordedAnswer } from '../platform/testing/damaged_answers';
 import { advance, freshApp } from '../platform/testing/render_app';
-import { renderScreen } from '../platform/testing/render_screen';
+import { renderOverFirstScreen } from '../platform/testing/render_screen';
 import { FUZZED_SCREENS } from './fuzzed_screens';
 import recordedAnswers from './recorded_answers.json';
 
 const RECORDED: Record<string, RecordedAnswer> = recordedAnswers;
 
-function Root(): React.JSX.Element {
-  return <View testID="a11y-root" />;
-}
 
 interface HostNode {
   type: unknown;
@@ -54,11 +49,7 @@ describe.each(FUZZED_SCREENS.map((fuzzed) => [fuzzed.name, fuzzed] as const))('%
       const real = RECORDED[request.recorded];
       fake.http.on(request.method, request.path, { status: real.status, body: real.body, headers: { 'content-type': real.contentType } });
     }
-    await renderScreen(Root, {});
-    await act(async () => {
-      void push(fuzzed.component, fuzzed.props as never);
-      await Promise.resolve();
-    });
+    await renderOverFirstScreen(fuzzed.component, fuzzed.props as never);
     await advance();
     await advance();
   });

@@ -1,14 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { handleBackAction } from '../../core/back_action';
 import { currentNotice, currentOverlays } from '../../core/modal_ui';
-import { push, stackDepth } from '../../core/navigation';
+import { stackDepth } from '../../core/navigation';
 import { UserSession } from '../../core/user_session';
 import { type DamagedAnswer, damagedAnswers, type RecordedAnswer, seededRandom } from './damaged_answers';
 import type { FakePlatform } from './fake_platform';
 import { type FakeAnswer, NEVER } from './fake_school_server';
 import { advance, freshApp } from './render_app';
-import { renderScreen } from './render_screen';
+import { renderOverFirstScreen } from './render_screen';
 import type { ComponentType } from 'react';
 
 /** What a screen must show when one of its requests cannot be read at all, or fails with status 500. */
@@ -89,9 +88,6 @@ const MEMBER_DAMAGES_ON_RELOAD = 40;
 const PAST_EVERY_TIMEOUT_MS = 61_000;
 
 
-function Root(): React.JSX.Element {
-  return <View testID="fuzz-root" />;
-}
 
 interface Variant {
   request: FuzzedRequest;
@@ -230,11 +226,7 @@ export function describeDamagedAnswers(screens: readonly FuzzedScreen[], recorde
           });
         });
 
-        await renderScreen(Root, {});
-        await act(async () => {
-          void push(fuzzed.component, fuzzed.props as never);
-          await Promise.resolve();
-        });
+        await renderOverFirstScreen(fuzzed.component, fuzzed.props as never);
         await advance();
         await advance();
         if (fuzzed.act) {
