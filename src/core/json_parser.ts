@@ -1,0 +1,315 @@
+/**
+ * The JSON parser behind `core/json`: it keeps what JavaScript's own parser loses, whether a number was written as
+ * an integer (95) or with a fraction or exponent (95.0, 9.5e1). Answers are read through the readers of `core/json`.
+ */
+
+/** A number written with a fraction or an exponent, or an integer too large to be held exactly. */
+export class JsonNumber {
+  constructor(
+    /** The number's text exactly as it arrived. */
+    readonly source: string,
+    readonly value: number,
+    /** True when it was written in integer form (digits only). */
+    readonly integral: boolean,
+  ) {}
+}
+
+export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonSyntaxError extends Error {
+  constructor(message: string, readonly offset: number) {
+    super(`${message} at offset ${offset}`);
+    this.name = 'FormatException';
+  }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const CONTROL = /[\u0000-\u001f]/;
+
+/**
+ * Parses a JSON text. Integer-form numbers that fit exactly become plain numbers; every other number becomes a
+ * `JsonNumber`. A member called "__proto__" is kept as data.
+ */
+export function parseJson(text: string): JsonValue {
+  // Most answers are compact and hold no raw control character at all; then strings need no check of their own.
+  const parser = new Parser(text, CONTROL.test(text));
+  parser.skipWhitespace();
+  const value = parser.parseValue();
+  parser.skipWhitespace();
+  if (parser.pos !== text.length) parser.fail('Unexpected character after the JSON value');
+  return value;
+}
+
+/** Deeper than any answer of the school server, shallow enough for the smallest JavaScript stack. */
+const MAX_NESTING = 512;
+
+class Parser {
+  pos = 0;
+  private depth = 0;
+  // Position of the next backslash at or after the last string start; parsing only moves forward, so one search
+  // per backslash keeps string scanning linear.
+  private nextBackslash = -1;
+  constructor(
+    readonly text: string,
+    private readonly mayHoldControl: boolean,
+  ) {}
+
+  fail(message: string): never {
+    throw new JsonSyntaxError(message, this.pos);
+  }
+
+  skipWhitespace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    if (text.charCodeAt(pos) > 0x20) return;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  parseValue(): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x7b:
+      case 0x5b: {
+        // Each level costs stack frames: a body nested past any real answer fails as bad JSON, not as a crash.
+        if (++this.depth > MAX_NESTING) this.fail('Nesting too deep');
+        const value = c === 0x7b ? this.parseObject() : this.parseArray();
+        this.depth--;
+        return value;
+      }
+      case QUOTE:
+        return this.parseString();
+      case 0x74:
+        return this.parseLiteral('true', true);
+      case 0x66:
+        return this.parseLiteral('false', false);
+      case 0x6e:
+        return this.parseLiteral('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.parseNumber();
+        return this.fail(Number.isNaN(c) ? 'Unexpected end of input' : 'Unexpected character');
+    }
+  }
+
+  parseLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected character');
+    this.pos += word.length;
+    return value;
+  }
+
+  parseObject(): JsonObject {
+    const text = this.text;
+    const result: JsonObject = {};
+    this.pos++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a member name');
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
+      this.pos++;
+      this.skipWhitespace();
+      const value = this.parseValue();
+      if (key === '__proto__') defineMember(result, key, value);
+      else result[key] = value;
+      this.skipWhitespace();
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x2c) {
+        this.pos++;
+        this.skipWhitespace();
+      } else if (c === 0x7d) {
+        this.pos++;
+        return result;
+      } else {
+        this.fail("Expected ',' or '}'");
+      }
+    }
+  }
+
+  parseArray(): JsonValue[] {
+    const text = this.text;
+    const result: JsonValue[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      result.push(this.parseValue());
+      this.skipWhitespace();
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x2c) {
+        this.pos++;
+        this.skipWhitespace();
+      } else if (c === 0x5d) {
+        this.pos++;
+        return result;
+      } else {
+        this.fail("Expected ',' or ']'");
+      }
+    }
+  }
+
+  parseString(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    // Fast path: a string without escapes is one slice, checked for raw control characters.
+    const end = text.indexOf('"', start);
+    if (end < 0) this.fail('Unterminated string');
+    if (this.nextBackslash < start) {
+      const found = text.indexOf('\\', start);
+      this.nextBackslash = found < 0 ? Infinity : found;
+    }
+    const backslash = this.nextBackslash;
+    if (backslash > end) {
+      const slice = text.slice(start, end);
+      if (this.mayHoldControl && CONTROL.test(slice)) this.fail('Control character in string');
+      this.pos = end + 1;
+      return slice;
+    }
+    let pos = backslash;
+    let out = text.slice(start, pos);
+    if (this.mayHoldControl && CONTROL.test(out)) this.fail('Control character in string');
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        this.pos = pos + 1;
+        return out;
+      }
+      if (c === BACKSLASH) {
+        const e = text.charCodeAt(pos + 1);
+        pos += 2;
+        switch (e) {
+          case QUOTE:
+            out += '"';
+            break;
+          case BACKSLASH:
+            out += '\\';
+            break;
+          case 0x2f:
+            out += '/';
+            break;
+          case 0x62:
+            out += '\b';
+            break;
+          case 0x66:
+            out += '\f';
+            break;
+          case 0x6e:
+            out += '\n';
+            break;
+          case 0x72:
+            out += '\r';
+            break;
+          case 0x74:
+            out += '\t';
+            break;
+          case 0x75: {
+            const hex = text.slice(pos, pos + 4);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+              this.pos = pos;
+              this.fail('Invalid unicode escape');
+            }
+            out += String.fromCharCode(parseInt(hex, 16));
+            pos += 4;
+            break;
+          }
+          default:
+            this.pos = pos - 1;
+            this.fail('Invalid escape');
+        }
+        continue;
+      }
+      if (c < 0x20 || Number.isNaN(c)) {
+        this.pos = pos;
+        this.fail(Number.isNaN(c) ? 'Unterminated string' : 'Control character in string');
+      }
+      const runStart = pos;
+      pos++;
+      for (;;) {
+        const d = text.charCodeAt(pos);
+        if (d === QUOTE || d === BACKSLASH || d < 0x20 || Number.isNaN(d)) break;
+        pos++;
+      }
+      out += text.slice(runStart, pos);
+    }
+  }
+
+  parseNumber(): number | JsonNumber {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    let c = text.charCodeAt(pos);
+    // Integer digits are summed as they are read; short integers need no slice of the text.
+    let digits = 0;
+    if (c === 0x30) {
+      pos++;
+    } else if (c >= 0x31 && c <= 0x39) {
+      do {
+        digits = digits * 10 + (c - 0x30);
+        pos++;
+        c = text.charCodeAt(pos);
+      } while (c >= 0x30 && c <= 0x39);
+    } else {
+      this.pos = pos;
+      this.fail('Invalid number');
+    }
+    let integral = true;
+    c = text.charCodeAt(pos);
+    if (c !== 0x2e && c !== 0x65 && c !== 0x45 && pos - start <= 15) {
+      this.pos = pos;
+      return text.charCodeAt(start) === 0x2d ? -digits : digits;
+    }
+    if (c === 0x2e) {
+      integral = false;
+      pos++;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('Invalid number');
+      }
+      do pos++;
+      while (isDigit(text.charCodeAt(pos)));
+      c = text.charCodeAt(pos);
+    }
+    if (c === 0x65 || c === 0x45) {
+      integral = false;
+      pos++;
+      c = text.charCodeAt(pos);
+      if (c === 0x2b || c === 0x2d) pos++;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('Invalid number');
+      }
+      do pos++;
+      while (isDigit(text.charCodeAt(pos)));
+    }
+    this.pos = pos;
+    const source = text.slice(start, pos);
+    const value = +source;
+    if (integral && Number.isSafeInteger(value)) return value;
+    return new JsonNumber(source, value, integral);
+  }
+}
+
+// A member named "__proto__" must stay data, not replace the object's prototype.
+export function defineMember(object: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
