@@ -10,7 +10,7 @@ import type { Page, Route } from 'playwright-core';
 import { launchBrowser, phonePage } from '../e2e/browser';
 import { login } from '../e2e/roads';
 import { schoolServer } from '../e2e/school_server';
-import { filterStudents, toEntry } from '../src/pages/data_siswa_search';
+import { filterStudents, toEntry } from '../src/pages/school/data_siswa_search';
 
 const STUDENTS = 3000;
 const PER_PAGE = 100;

@@ -149,7 +149,7 @@ async function main(): Promise<void> {
   for (const [key, answer] of Object.entries(answers)) {
     if (answer.status !== (EXPECTED_STATUS[key] ?? 200)) throw new Error(`${key}: ${answer.status} ${answer.body}`);
   }
-  writeFileSync(path.join(__dirname, '..', 'src', 'robustness', 'recorded_answers.json'), `${JSON.stringify(answers, null, 1)}\n`);
+  writeFileSync(path.join(__dirname, '..', 'test', 'robustness', 'recorded_answers.json'), `${JSON.stringify(answers, null, 1)}\n`);
   console.log(`${Object.keys(answers).length} answers recorded`);
 }
 

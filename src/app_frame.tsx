@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installBackActionListeners } from './core/back_action';
 import { initialRoute, navigatorKey, onNavigationStateChange, type RootParamList, screenEntry } from './core/navigation';
 import { ScreenEntryContext } from './core/screen_state';
-import { SplashScreen } from './pages/splash_screen';
+import { SplashScreen } from './pages/start/splash_screen';
 import { PhoneFrame } from './phone_frame';
 import { theme } from './theme';
 import { ModalHost } from './widgets/modal_host';

@@ -3,10 +3,10 @@ import type React from 'react';
 import { stackDepth } from './core/navigation';
 import { UserSession } from './core/user_session';
 import { main, onForegroundMessage } from './main';
-import { isScreenRegistered, resetScreensForTesting } from './pages/screen_targets';
-import type { FakePlatform } from './platform/testing/fake_platform';
-import { jsonAnswer } from './platform/testing/fake_school_server';
-import { advance, freshApp, renderApp } from './platform/testing/render_app';
+import { isScreenRegistered, resetScreensForTesting } from './core/screen_targets';
+import type { FakePlatform } from '../test/fake_platform';
+import { jsonAnswer } from '../test/fake_school_server';
+import { advance, freshApp, renderApp } from '../test/render_app';
 
 describe('start-up sequence', () => {
   let fake: FakePlatform;

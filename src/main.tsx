@@ -7,7 +7,7 @@ import { UserSession } from './core/user_session';
 import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './notifications/local_notification_service';
 import { syncFcmTokenToServer } from './notifications/push_registration';
 import { registerAllScreens } from './pages/screen_registry';
-import { SplashView } from './pages/splash_screen';
+import { SplashView } from './pages/start/splash_screen';
 import { PhoneFrame } from './phone_frame';
 import { createPlatform } from './platform/bindings';
 import { debugLog, installPlatform, type Platform, platform } from './platform/platform';

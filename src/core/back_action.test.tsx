@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { DashboardPage } from '../pages/dashboard_page';
-import { jsonAnswer } from '../platform/testing/fake_school_server';
-import { advance, freshApp } from '../platform/testing/render_app';
-import { renderScreen } from '../platform/testing/render_screen';
+import { DashboardPage } from '../pages/home/dashboard_page';
+import { jsonAnswer } from '../../test/fake_school_server';
+import { advance, freshApp } from '../../test/render_app';
+import { renderScreen } from '../../test/render_screen';
 import { handleBackAction } from './back_action';
 import { stackDepth } from './navigation';
 import { UserSession } from './user_session';

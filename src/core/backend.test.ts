@@ -1,6 +1,6 @@
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import { htmlAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
-import { follow } from '../platform/testing/follow';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { htmlAnswer, jsonAnswer } from '../../test/fake_school_server';
+import { follow } from '../../test/follow';
 import { apiUrl, buildUrl, dataList, dataObject, decodeBody, failureText, isSuccess, messageOf, sendRequest } from './backend';
 import { apiRoot, backendOrigin, storageRoot } from './config';
 import { AppException, describeFailure, stripExceptionPrefix } from './failures';
@@ -76,7 +76,7 @@ describe('the request routine', () => {
 
   it('a time-out expires with the platform time-out failure', async () => {
     jest.useFakeTimers();
-    const { NEVER } = jest.requireActual('../platform/testing/fake_school_server');
+    const { NEVER } = jest.requireActual('../../test/fake_school_server');
     fake.http.on('GET', '/api/slow', () => NEVER);
     const outcome = follow(sendRequest({ method: 'GET', path: apiUrl('/slow'), timeoutMs: 20_000 }));
     await jest.advanceTimersByTimeAsync(19_999);

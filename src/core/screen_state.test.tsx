@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { type FakeAnswer, jsonAnswer } from '../platform/testing/fake_school_server';
-import { advance, freshApp } from '../platform/testing/render_app';
-import { renderScreen } from '../platform/testing/render_screen';
+import { type FakeAnswer, jsonAnswer } from '../../test/fake_school_server';
+import { advance, freshApp } from '../../test/render_app';
+import { renderScreen } from '../../test/render_screen';
 import { apiUrl, sendRequest } from './backend';
 import { member, textOf } from './json';
 import { push } from './navigation';

@@ -1,4 +1,4 @@
-import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
+import { type FakePlatform, installFakePlatform } from '../../test/fake_platform';
 import { clearLoginSession, isSameSession, loadLoginSession, resetUserSessionForTesting, saveLoginSession, UserSession } from './user_session';
 
 let fake: FakePlatform;

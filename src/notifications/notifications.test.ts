@@ -1,6 +1,6 @@
 import { resetUserSessionForTesting, UserSession } from '../core/user_session';
-import { type FakePlatform, installFakePlatform } from '../platform/testing/fake_platform';
-import { jsonAnswer, NEVER } from '../platform/testing/fake_school_server';
+import { type FakePlatform, installFakePlatform } from '../../test/fake_platform';
+import { jsonAnswer, NEVER } from '../../test/fake_school_server';
 import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './local_notification_service';
 import { syncFcmTokenToServer, unregisterFcmTokenFromServer } from './push_registration';
 

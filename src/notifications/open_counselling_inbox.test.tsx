@@ -2,11 +2,11 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { stackDepth } from '../core/navigation';
 import { UserSession } from '../core/user_session';
-import { registerScreen } from '../pages/screen_targets';
-import type { FakePlatform } from '../platform/testing/fake_platform';
-import { jsonAnswer } from '../platform/testing/fake_school_server';
-import { advance, freshApp } from '../platform/testing/render_app';
-import { renderScreen } from '../platform/testing/render_screen';
+import { registerScreen } from '../core/screen_targets';
+import type { FakePlatform } from '../../test/fake_platform';
+import { jsonAnswer } from '../../test/fake_school_server';
+import { advance, freshApp } from '../../test/render_app';
+import { renderScreen } from '../../test/render_screen';
 import { initializeSapaBkNotifications } from './local_notification_service';
 
 // The first render of a file loads the screen's modules, which is slow on a busy machine.

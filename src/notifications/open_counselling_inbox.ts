@@ -1,6 +1,6 @@
 import { describeFailure } from '../core/failures';
 import { navigatorKey, push } from '../core/navigation';
-import { loadScreen } from '../pages/screen_targets';
+import { loadScreen } from '../core/screen_targets';
 import { debugLog } from '../platform/platform';
 
 /**

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { ClientException } from '../platform/http/http_client';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import { type FakeAnswer, NEVER } from '../platform/testing/fake_school_server';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { type FakeAnswer, NEVER } from '../../test/fake_school_server';
 import { ApkDownloadService } from './apk_download_service';
-import { failureOf, follow } from '../platform/testing/follow';
+import { failureOf, follow } from '../../test/follow';
 
 const PACKAGE_URL = 'https://unduh.kavemi.sch.id/rilis/kavemi-1.1.0.apk';
 const PACKAGE_PATH = '/rilis/kavemi-1.1.0.apk';

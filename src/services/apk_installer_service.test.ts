@@ -1,6 +1,6 @@
 import { describeFailure } from '../core/failures';
 import type { OpenFileResult } from '../platform/file_opener/file_opener';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { ApkInstallerService } from './apk_installer_service';
 
 const PACKAGE = '/data/user/0/id.sch.redu11sorendak.kavemi/files/KAVEMI-update.apk';

@@ -1,8 +1,8 @@
 import { JsonNumber } from '../core/json';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import { htmlAnswer, jsonAnswer, NEVER } from '../platform/testing/fake_school_server';
+import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { htmlAnswer, jsonAnswer, NEVER } from '../../test/fake_school_server';
 import { AppUpdateService } from './app_update_service';
-import { failureOf, follow } from '../platform/testing/follow';
+import { failureOf, follow } from '../../test/follow';
 
 const VERSION_PATH = '/api/app/version';
 

@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentNotice } from '../core/modal_ui';
 import { screenEntry, stackDepth, topEntryId } from '../core/navigation';
 import { UserSession } from '../core/user_session';
-import { jsonAnswer } from '../platform/testing/fake_school_server';
-import { advance, freshApp } from '../platform/testing/render_app';
-import { renderScreen } from '../platform/testing/render_screen';
-import { DashboardPage } from '../pages/dashboard_page';
-import { MenuLengkapPage } from '../pages/menu_lengkap_page';
-import { registerScreen, unregisterScreen } from '../pages/screen_targets';
+import { jsonAnswer } from '../../test/fake_school_server';
+import { advance, freshApp } from '../../test/render_app';
+import { renderScreen } from '../../test/render_screen';
+import { DashboardPage } from '../pages/home/dashboard_page';
+import { MenuLengkapPage } from '../pages/home/menu_lengkap_page';
+import { registerScreen, unregisterScreen } from '../core/screen_targets';
 
 const TOKEN = 'bar-token';
 const mockedInsets = jest.mocked(useSafeAreaInsets);

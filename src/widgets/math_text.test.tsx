@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { installFakePlatform } from '../platform/testing/fake_platform';
+import { installFakePlatform } from '../../test/fake_platform';
 import { MathText, splitMathRuns } from './math_text';
 
 describe('splitMathRuns', () => {

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { currentNotice } from '../core/modal_ui';
-import { advance, freshApp } from '../platform/testing/render_app';
-import { renderScreen } from '../platform/testing/render_screen';
+import { advance, freshApp } from '../../test/render_app';
+import { renderScreen } from '../../test/render_screen';
 import { MenuCard } from './menu_card';
 
 beforeEach(() => {

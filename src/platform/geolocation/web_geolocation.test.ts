@@ -1,5 +1,5 @@
 import { describeFailure } from '../../core/failures';
-import { failureOf } from '../testing/follow';
+import { failureOf } from '../../../test/follow';
 import { LocationTimeoutException } from './geolocation';
 import { createGeolocation } from './web_geolocation';
 

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { Button } from 'react-native-paper';
+import { DialogFrame } from '../../widgets/dialog_frame';
+
+/**
+ * A dialog with one single-line field for an exam token and two buttons; it closes with the field's text made
+ * ready by `finish`, or with none for the cancel button.
+ */
+export function TokenDialog({
+  title,
+  hint,
+  cancelLabel,
+  confirmLabel,
+  centered,
+  finish,
+  close,
+}: {
+  title: string;
+  hint?: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  centered: boolean;
+  finish: (text: string) => string;
+  close: (result?: string) => void;
+}): React.JSX.Element {
+  const [text, setText] = useState('');
+  return (
+    <DialogFrame
+      title={title}
+      actions={
+        <>
+          <Button onPress={() => close(undefined)} accessibilityLabel={cancelLabel}>
+            {cancelLabel}
+          </Button>
+          <Button mode="contained" onPress={() => close(finish(text))} accessibilityLabel={confirmLabel}>
+            {confirmLabel}
+          </Button>
+        </>
+      }
+    >
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder={hint}
+        accessibilityLabel={hint ?? title}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoFocus
+        onSubmitEditing={() => close(finish(text))}
+        style={[styles.field, centered && styles.centered]}
+        testID="token-field"
+      />
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { borderWidth: 1, borderColor: '#CBD5E1', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16, letterSpacing: 1 },
+  centered: { textAlign: 'center' },
+});

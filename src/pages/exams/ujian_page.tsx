@@ -1,0 +1,237 @@
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ACCEPT_JSON, apiUrl, authJsonHeaders, bearer, dataList, sendRequest } from '../../core/backend';
+import { localParts, pad2, parseInstant } from '../../core/dates';
+import { asObject, type JsonObject, type JsonValue, textOf, textOrNone } from '../../core/json';
+import { ScreenState, useScreenState } from '../../core/screen_state';
+import { debugLog } from '../../platform/platform';
+import { DialogFrame } from '../../widgets/dialog_frame';
+import { TokenDialog } from './token_dialog';
+import { AttendanceBlockedDialog, ProgressDialog } from './ujian_dialogs';
+import { loadOrTell, openTarget, type TokenProps } from '../../core/screen_targets';
+import type { PengerjaanNativeUjianPageProps } from './pengerjaan_native_ujian_page';
+import { UjianView } from './ujian_page_view';
+
+export type UjianPageProps = TokenProps;
+
+const DEFAULT_DESCRIPTION = 'Pastikan koneksi internet stabil sebelum mengikuti ujian.';
+
+/** A card's date-time: local time as dd/MM/yyyy HH:mm; "-" when empty; a text that is no date unchanged. */
+export function _formatDate(value: JsonValue | undefined): string {
+  const text = textOrNone(value);
+  if (text === undefined || text.trim() === '') return '-';
+  const instant = parseInstant(text);
+  if (instant === undefined) return text;
+  const p = localParts(instant);
+  return `${pad2(p.day)}/${pad2(p.month)}/${p.year} ${pad2(p.hour)}:${pad2(p.minute)}`;
+}
+
+/** "exam_type" lower-cased (not trimmed), "google_form" when missing. */
+export function examTypeOf(exam: JsonObject): string {
+  return textOrNone(exam.exam_type)?.toLowerCase() ?? 'google_form';
+}
+
+/** Done for this student: "student_status" trimmed and lower-cased is exactly "finished". */
+export function isExamDone(exam: JsonObject): boolean {
+  return textOrNone(exam.student_status)?.trim().toLowerCase() === 'finished';
+}
+
+export function examTitleOf(exam: JsonObject): string {
+  return textOf(exam.title, 'Ujian');
+}
+
+/** The form's address: the first of "google_form_url", "form_url", "googleFormUrl" that is not null. */
+export function formUrlOf(exam: JsonObject): string {
+  for (const key of ['google_form_url', 'form_url', 'googleFormUrl']) {
+    const value = textOrNone(exam[key]);
+    if (value !== undefined) return value;
+  }
+  return '';
+}
+
+/** The exam id for the start request: its text as a decimal integer, else none. */
+export function examIdOf(exam: JsonObject): number | undefined {
+  const text = textOf(exam.id, '').trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) + 0 : undefined;
+}
+
+/** The start refusal's message: "message" of a JSON object when not null, else the screen's own text. */
+function startFailureMessage(text: () => JsonValue): string {
+  try {
+    const message = asObject(text())?.message;
+    return message === undefined || message === null ? 'Gagal memulai ujian.' : textOf(message);
+  } catch {
+    return 'Gagal memulai ujian.';
+  }
+}
+
+export class UjianPageState extends ScreenState<UjianPageProps> {
+  _isLoading = true;
+  _error: string | undefined;
+  _exams: JsonObject[] = [];
+
+  initState(): void {
+    void this._loadExams();
+  }
+
+  private get token(): string | undefined {
+    return this.props.authToken;
+  }
+
+  async _loadExams(): Promise<void> {
+    this.setState(() => {
+      this._isLoading = true;
+      this._error = undefined;
+    });
+    try {
+      const token = this.token;
+      const response = await sendRequest({
+        method: 'GET',
+        path: apiUrl('/exams'),
+        headers: token ? { ...ACCEPT_JSON, ...bearer(token) } : ACCEPT_JSON,
+      });
+      if (!this.mounted) return;
+      if (response.status === 200) {
+        const body = response.json();
+        debugLog('=== DATA UJIAN ===');
+        debugLog(response.text);
+        debugLog('=== END DATA ===');
+        const exams = dataList(body).map((e) => asObject(e) ?? {});
+        this.setState(() => {
+          this._exams = exams;
+          this._isLoading = false;
+          this._error = undefined;
+        });
+        return;
+      }
+      this.setState(() => {
+        this._error = `Gagal mengambil data ujian (${response.status})`;
+        this._isLoading = false;
+      });
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._error = 'Tidak dapat terhubung ke server.';
+        this._isLoading = false;
+      });
+    }
+  }
+
+  async _askEntryToken(): Promise<string | undefined> {
+    return this.showDialog<string>(
+      (close) => (
+        <TokenDialog
+          title="TOKEN MASUK UJIAN"
+          hint="Masukkan token"
+          cancelLabel="BATAL"
+          confirmLabel="LANJUT"
+          centered
+          finish={(text) => text.trim().toUpperCase()}
+          close={close}
+        />
+      ),
+      { dismissOnTapOutside: false },
+    ).result;
+  }
+
+  async _showAttendanceBlockedDialog(): Promise<void> {
+    if (!this.mounted) return;
+    await this.showDialog<void>((close) => <AttendanceBlockedDialog onClose={() => close()} />, { dismissOnTapOutside: false }).result;
+  }
+
+  async _showExamInfo(exam: JsonObject): Promise<void> {
+    const title = examTitleOf(exam);
+    const description = textOrNone(exam.description);
+    const go = await this.showDialog<boolean>(
+      (close) => (
+        <DialogFrame
+          title={title}
+          actions={
+            <>
+              <Button onPress={() => close(false)} accessibilityLabel="Batal">
+                Batal
+              </Button>
+              <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Lanjut">
+                Lanjut
+              </Button>
+            </>
+          }
+        >
+          <Text>{description === undefined || description === '' ? DEFAULT_DESCRIPTION : description}</Text>
+        </DialogFrame>
+      ),
+      { dismissOnTapOutside: true },
+    ).result;
+    if (go !== true || !this.mounted) return;
+    const examId = examIdOf(exam);
+    const authToken = this.token;
+    if (examId === undefined || !authToken) {
+      this.showNotice('Sesi login tidak valid.');
+      return;
+    }
+    const native = examTypeOf(exam) === 'native';
+    let entryToken: string | undefined;
+    if (native) {
+      entryToken = await this._askEntryToken();
+      if (!this.mounted || entryToken === undefined || entryToken === '') return;
+    }
+    const progress = this.showDialog<void>(() => <ProgressDialog />, { dismissOnTapOutside: false, dismissOnBack: false });
+    let response;
+    try {
+      response = await sendRequest({
+        method: 'POST',
+        path: apiUrl(`/exams/${examId}/start`),
+        headers: authJsonHeaders(authToken),
+        json: native ? { token: entryToken ?? '' } : undefined,
+      });
+    } catch {
+      progress.close();
+      if (this.mounted) this.showNotice('Tidak dapat terhubung ke server.');
+      return;
+    }
+    progress.close();
+    if (!this.mounted) return;
+    if (response.status !== 200) {
+      const message = startFailureMessage(() => response.json());
+      const lower = message.toLowerCase();
+      if (response.status === 403 && (lower.includes('belum melakukan absensi') || lower.includes('absensi masuk'))) {
+        await this._showAttendanceBlockedDialog();
+      } else {
+        this.showNotice(message);
+      }
+      return;
+    }
+    debugLog('=== START UJIAN ===');
+    debugLog(safeText(() => response.text));
+    debugLog('=== END START UJIAN ===');
+    if (native) {
+      const page = await loadOrTell('Ujian', 'PengerjaanNativeUjianPage', () => import('./pengerjaan_native_ujian_page'));
+      if (page === undefined || !this.mounted) return;
+      const finished = await this.push<boolean, PengerjaanNativeUjianPageProps>(page.PengerjaanNativeUjianPage, { examId, examTitle: title, authToken, entryToken: entryToken ?? '' });
+      if (finished === true && this.mounted) void this._loadExams();
+      return;
+    }
+    const formUrl = formUrlOf(exam);
+    if (formUrl === '') {
+      this.showNotice('Link Google Form belum tersedia untuk ujian ini.');
+      return;
+    }
+    const result = await openTarget<'PengerjaanUjianPage', boolean>('Ujian', 'PengerjaanUjianPage', { formUrl, examTitle: title, examId, authToken });
+    if (!this.mounted) return;
+    await this._loadExams();
+    debugLog(`HASIL HALAMAN UJIAN: ${result === undefined ? 'null' : String(result)}`);
+  }
+}
+
+function safeText(read: () => string): string {
+  try {
+    return read();
+  } catch {
+    return '';
+  }
+}
+
+export function UjianPage(props: UjianPageProps): React.JSX.Element {
+  const state = useScreenState(() => new UjianPageState(props));
+  return <UjianView state={state} />;
+}

@@ -1,0 +1,184 @@
+import React from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { describeFailure } from '../../core/failures';
+import { isTrue, type JsonObject, textOf } from '../../core/json';
+import { refreshOverlays } from '../../core/modal_ui';
+import { ScreenState, useScreenState } from '../../core/screen_state';
+import { loadLoginSession, UserSession } from '../../core/user_session';
+import { syncFcmTokenToServer } from '../../notifications/push_registration';
+import { debugLog } from '../../platform/platform';
+import { ApkDownloadService } from '../../services/apk_download_service';
+import { ApkInstallerService } from '../../services/apk_installer_service';
+import { AppUpdateService } from '../../services/app_update_service';
+import { PRIMARY_BLUE } from '../../theme_colors';
+import { loadScreen } from '../../core/screen_targets';
+
+export const SPLASH_DELAY_MS = 3000;
+
+const SCHOOL_ICON = require('../../../assets/images/school_icon.png');
+
+const INSTALLER_OPENED = 'Installer Android sudah dibuka. Selesaikan pemasangan, lalu buka kembali KAVEMI.';
+
+/** What the update prompt shows. It lives outside the dialog, so every change redraws the open overlays. */
+export class UpdatePrompt {
+  busy = false;
+  resultText: string | undefined;
+
+  constructor(
+    readonly forced: boolean,
+    readonly versionLabel: string,
+    readonly notesText: string,
+    readonly packageUrl: string,
+    readonly packageSha256: string,
+  ) {}
+
+  get canInstall(): boolean {
+    return !this.busy && this.packageUrl !== '' && this.packageSha256 !== '';
+  }
+
+  update(change: () => void): void {
+    change();
+    refreshOverlays();
+  }
+}
+
+export class SplashScreenState extends ScreenState<object> {
+  private _delay: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    void this._checkLoginSession();
+  }
+
+  override dispose(): void {
+    clearTimeout(this._delay);
+  }
+
+  /** Closing the screen cancels the wait, and with it the rest of the road. */
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this._delay = setTimeout(resolve, ms);
+    });
+  }
+
+  async _checkLoginSession(): Promise<void> {
+    await this._wait(SPLASH_DELAY_MS);
+    const ok = await this._checkForUpdate();
+    if (!ok || !this.mounted) return;
+    const found = await this._restoreSession();
+    if (found) await syncFcmTokenToServer();
+    if (!this.mounted) return;
+    const next = await loadScreen(found ? 'DashboardPage' : 'LoginPage');
+    if (this.mounted) this.replaceWith(next, {});
+  }
+
+  /** True when the app may go on into the session restore. */
+  async _checkForUpdate(): Promise<boolean> {
+    let answer: JsonObject;
+    try {
+      answer = await new AppUpdateService().checkUpdate();
+    } catch (error) {
+      debugLog(`Pemeriksaan update KAVEMI gagal: ${describeFailure(error)}`);
+      return true;
+    }
+    if (!isTrue(answer.success) || !isTrue(answer.update_available)) return true;
+
+    const prompt = new UpdatePrompt(
+      isTrue(answer.force_update),
+      textOf(answer.version_name, '-'),
+      textOf(answer.release_notes, 'Pembaruan KAVEMI tersedia.'),
+      textOf(answer.download_url, ''),
+      textOf(answer.apk_sha256, ''),
+    );
+    if (!this.mounted) return false;
+    // The prompt's view and its UI toolkit parts are loaded only when there is an update to offer.
+    const { UpdatePromptView } = await import('./splash_update_prompt');
+    if (!this.mounted) return false;
+
+    const dialog = this.showDialog<boolean>(
+      (close) => <UpdatePromptView prompt={prompt} onLater={() => close(true)} onInstall={() => void this._downloadAndInstall(prompt)} />,
+      { dismissOnTapOutside: !prompt.forced, dismissOnBack: true },
+    );
+    const result = await dialog.result;
+    return result ?? !prompt.forced;
+  }
+
+  private async _downloadAndInstall(prompt: UpdatePrompt): Promise<void> {
+    if (!prompt.canInstall) return;
+    prompt.update(() => {
+      prompt.busy = true;
+      prompt.resultText = undefined;
+    });
+    try {
+      const file = await new ApkDownloadService().downloadAndVerify(prompt.packageUrl, prompt.packageSha256);
+      await new ApkInstallerService().installApk(file);
+      prompt.update(() => {
+        prompt.busy = false;
+        prompt.resultText = INSTALLER_OPENED;
+      });
+    } catch (error) {
+      prompt.update(() => {
+        prompt.busy = false;
+        prompt.resultText = `Pembaruan gagal: ${describeFailure(error)}`;
+      });
+    }
+  }
+
+  /**
+   * A store that cannot be read leaves nobody logged in: the login screen opens, and no half-read token stays in
+   * memory for the push-token sync to use.
+   */
+  private async _restoreSession(): Promise<boolean> {
+    try {
+      return await loadLoginSession();
+    } catch (error) {
+      UserSession.token = undefined;
+      debugLog(`ERROR MEMUAT SESI: ${describeFailure(error)}`);
+      return false;
+    }
+  }
+}
+
+/** The splash screen's look: the app's name on the primary blue, with a turning spinner. */
+export function SplashView(): React.JSX.Element {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.logo}>
+        {/* A picture rather than the icon font: the first screen should not wait for a 1.3 MB font. */}
+        <Image source={SCHOOL_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+      </View>
+      <Text style={styles.title}>KAVEMI</Text>
+      <Text style={styles.subtitle}>Sistem Informasi Sekolah Terpadu</Text>
+      <Text style={styles.school}>REDU 11 SORENDAK</Text>
+      <ActivityIndicator color="#FFFFFF" style={styles.spinner} />
+    </View>
+  );
+}
+
+/** The first screen of every start: the app's name, the update check, then the home or login screen. */
+export function SplashScreen(): React.JSX.Element {
+  useScreenState(() => new SplashScreenState({}));
+  return <SplashView />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PRIMARY_BLUE, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: {
+    width: 120,
+    height: 120,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  icon: { width: 70, height: 70 },
+  title: { color: '#FFFFFF', fontSize: 38, fontWeight: 'bold', letterSpacing: 6 },
+  subtitle: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 8 },
+  school: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 6 },
+  spinner: { width: 30, height: 30, marginTop: 32 },
+});

@@ -1,6 +1,0 @@
-import { describeDamagedAnswers } from '../platform/testing/malformed_answer_runner';
-import { FUZZED_SCREENS, SPLIT_OFF, TOKEN } from './fuzzed_screens';
-import recorded from './recorded_answers.json';
-
-jest.setTimeout(30_000);
-describeDamagedAnswers(FUZZED_SCREENS.filter((s) => SPLIT_OFF.teacherGrades.includes(s.name)), recorded, TOKEN);

@@ -1,0 +1,6 @@
+import { describeDamagedAnswers } from '../malformed_answer_runner';
+import { FUZZED_SCREENS, SPLIT_OFF, TOKEN } from './fuzzed_screens';
+import recorded from './recorded_answers.json';
+
+jest.setTimeout(30_000);
+describeDamagedAnswers(FUZZED_SCREENS.filter((s) => SPLIT_OFF.studentExams.includes(s.name)), recorded, TOKEN);
