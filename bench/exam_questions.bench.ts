@@ -12,8 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
-import { insertExam } from '../server/src/exams_seed';
-import type { DemoQuestion } from '../server/src/exams_demo_content';
+import { insertExam } from '../server/src/exams/exams_seed';
+import type { DemoQuestion } from '../server/src/exams/exams_demo_content';
 
 const ROOT = join(__dirname, '..');
 const PASSWORD = 'bench-password';

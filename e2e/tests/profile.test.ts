@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { encodePng } from '../../server/src/png';
+import { encodePng } from '../../server/src/shell/png';
 import { launchBrowser, phonePage, schoolServer, screenshot, type SchoolServer } from '../browser';
 import { DEMO_PASSWORD, login, noticeText } from '../roads';
 

@@ -2,13 +2,13 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { authenticate } from './auth';
+import { authenticate } from './shell/auth';
 import { openDatabase } from './db';
-import { fail, MESSAGES } from './http';
-import { DEFAULT_HTTP_LIMITS, type HttpLimits, httpLimitOptions } from './http_limits';
-import { LoginLimiter } from './login_limiter';
-import { decoyPasswordHash } from './passwords';
-import { portraitPng } from './png';
+import { fail, MESSAGES } from './shell/http';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits, httpLimitOptions } from './shell/http_limits';
+import { LoginLimiter } from './session/login_limiter';
+import { decoyPasswordHash } from './session/passwords';
+import { portraitPng } from './shell/png';
 import {
   defaultReleaseLines,
   publishReleases,
@@ -16,27 +16,27 @@ import {
   UPDATE_MODES,
   type ReleaseLines,
   type UpdateMode,
-} from './releases';
-import { schoolSiteSettings, type SchoolSite } from './attendance_site';
-import { announcementRoutes } from './routes/announcements';
-import { attendanceManualRoutes } from './routes/attendance_manual';
-import { attendanceScanRoutes } from './routes/attendance_scan';
-import { appVersionRoute } from './routes/app_version';
-import { dashboardRoutes } from './routes/dashboard';
-import { examFormPages, examFormSubmitRoute } from './routes/exam_forms';
-import { examOversightRoutes } from './routes/exam_oversight';
-import { examRoutes } from './routes/exams';
-import { profilePhotoRoutes } from './routes/profile_photo';
-import { curhatRoutes } from './routes/curhats';
-import { gradeRoutes } from './routes/grades';
-import { schoolDataRoutes } from './routes/school_data';
-import { ensureSchoolLogo } from './school_data_seed';
-import { deviceRoutes } from './routes/devices';
-import { loginRoute, logoutRoute, userRoute } from './routes/session';
-import { keepDemoAttendanceCurrent } from './demo_attendance';
+} from './releases/releases';
+import { schoolSiteSettings, type SchoolSite } from './attendance/attendance_site';
+import { announcementRoutes } from './announcements/announcement_routes';
+import { attendanceManualRoutes } from './attendance/attendance_manual_routes';
+import { attendanceScanRoutes } from './attendance/attendance_scan_routes';
+import { appVersionRoute } from './releases/app_version_routes';
+import { dashboardRoutes } from './dashboard/dashboard_routes';
+import { examFormPages, examFormSubmitRoute } from './exams/exam_form_routes';
+import { examOversightRoutes } from './exams/exam_oversight_routes';
+import { examRoutes } from './exams/exam_routes';
+import { profilePhotoRoutes } from './photos/profile_photo_routes';
+import { curhatRoutes } from './counselling/curhat_routes';
+import { gradeRoutes } from './grades/grade_routes';
+import { schoolDataRoutes } from './school_data/school_data_routes';
+import { ensureSchoolLogo } from './school_data/school_data_seed';
+import { deviceRoutes } from './devices/device_routes';
+import { loginRoute, logoutRoute, userRoute } from './session/session_routes';
+import { keepDemoAttendanceCurrent } from './attendance/demo_attendance';
 import { demoPortraitPaths, seedDemoSchool } from './seed';
-import { securityHeaders } from './security_headers';
-import { ensureStorageFile, staysInsideStorage } from './storage';
+import { securityHeaders } from './shell/security_headers';
+import { ensureStorageFile, staysInsideStorage } from './shell/storage';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
 const REPO_DIR = path.resolve(SERVER_DIR, '..');

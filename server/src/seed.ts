@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { Db, Role } from './db';
-import { seedGrades } from './grades_schema';
-import { hashPassword } from './passwords';
-import { seedCurhats } from './curhat_seed';
-import { seedExams } from './exams_seed';
-import { seedAttendance } from './demo_attendance';
-import { seedSchoolData } from './school_data_seed';
-import { schoolInstant, schoolIso, schoolParts } from './school_time';
+import type { Db } from './shell/database';
+import type { Role } from './shell/roles';
+import { seedGrades } from './grades/grades_schema';
+import { hashPassword } from './session/passwords';
+import { seedCurhats } from './counselling/curhat_seed';
+import { seedExams } from './exams/exams_seed';
+import { seedAttendance } from './attendance/demo_attendance';
+import { seedSchoolData } from './school_data/school_data_seed';
+import { schoolInstant, schoolIso, schoolParts } from './shell/school_time';
 
 /**
  * Photos are public files, so their names are unguessable: the demo student's portrait gets a fresh random name

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { nextVersionName, readAppVersion } from '../src/releases';
+import { nextVersionName, readAppVersion } from '../src/releases/releases';
 import { startServer, type TestServer } from './helpers';
 
 const APP = readAppVersion(path.resolve(__dirname, '..', '..', 'app_version.json'));

@@ -1,5 +1,5 @@
-import { arrivedToday } from '../src/exams_attempts';
-import { MANUAL_MESSAGES } from '../src/routes/attendance_manual';
+import { arrivedToday } from '../src/exams/exams_attempts';
+import { MANUAL_MESSAGES } from '../src/attendance/attendance_manual_routes';
 import { bearer, FIXED_NOW, login, startServer, type AccountName, type TestServer } from './helpers';
 
 const URL = '/api/wali-kelas/absensi/manual';

@@ -1,6 +1,6 @@
-import { DEMO_SCHOOL_SITE, distanceMeters, schoolSiteSettings } from '../src/attendance_site';
-import { arrivedToday } from '../src/exams_attempts';
-import { SCAN_MESSAGES } from '../src/routes/attendance_scan';
+import { DEMO_SCHOOL_SITE, distanceMeters, schoolSiteSettings } from '../src/attendance/attendance_site';
+import { arrivedToday } from '../src/exams/exams_attempts';
+import { SCAN_MESSAGES } from '../src/attendance/attendance_scan_routes';
 import { bearer, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
 
 const URL = '/api/attendance/school';

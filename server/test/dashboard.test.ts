@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AttendanceStatus } from '../src/db';
+import type { AttendanceStatus } from '../src/attendance/attendance_schema';
 import { bearer, FIXED_NOW, login, startServer, type AccountName, type TestServer } from './helpers';
 
 const SUMMARY = '/api/student/attendance-summary';

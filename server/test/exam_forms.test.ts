@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { DEMO_FORM_TITLE, DEMO_NATIVE_TITLE } from '../src/exams_seed';
+import { DEMO_FORM_TITLE, DEMO_NATIVE_TITLE } from '../src/exams/exams_seed';
 import { bearer, login, startServer, type AccountName, type TestServer } from './helpers';
 
 const post = (app: FastifyInstance, url: string, token: string, payload?: object) =>

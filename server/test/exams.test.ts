@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { DEMO_ENTRY_TOKEN, DEMO_EXIT_TOKEN, DEMO_FORM_TITLE, DEMO_NATIVE_TITLE, DEMO_PAST_TITLE } from '../src/exams_seed';
+import { DEMO_ENTRY_TOKEN, DEMO_EXIT_TOKEN, DEMO_FORM_TITLE, DEMO_NATIVE_TITLE, DEMO_PAST_TITLE } from '../src/exams/exams_seed';
 import { bearer, FIXED_NOW, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
 
 interface ListedExam {

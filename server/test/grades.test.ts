@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { academicTerm, seedGrades } from '../src/grades_schema';
+import { academicTerm, seedGrades } from '../src/grades/grades_schema';
 import { bearer, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
 
 const LIST = '/api/teacher/exam-schedules';

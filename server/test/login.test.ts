@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { LoginLimiter } from '../src/login_limiter';
-import { hashLoad, MAX_CONCURRENT_HASHES } from '../src/passwords';
+import { LoginLimiter } from '../src/session/login_limiter';
+import { hashLoad, MAX_CONCURRENT_HASHES } from '../src/session/passwords';
 import { ACCOUNTS, bearer, DEMO_PASSWORD, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
 
 const post = (server: TestServer, payload: unknown, remoteAddress?: string) =>

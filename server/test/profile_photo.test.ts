@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { MAX_PHOTO_BYTES } from '../src/routes/profile_photo';
+import { MAX_PHOTO_BYTES } from '../src/photos/profile_photo_routes';
 import { bearer, login, startServer, type AccountName, type TestServer } from './helpers';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077053e0000000c4944415408d763f8ffff3f0005fe02fe0def46b80000000049454e44ae426082', 'hex');

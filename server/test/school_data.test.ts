@@ -1,5 +1,5 @@
 import { bearer, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
-import { academicYear, STUDENTS_PER_PAGE } from '../src/routes/school_data';
+import { academicYear, STUDENTS_PER_PAGE } from '../src/school_data/school_data_routes';
 
 const OVERVIEW = '/api/headmaster/school-overview';
 const STUDENTS = '/api/students';

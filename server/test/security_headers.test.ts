@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { CONTENT_SECURITY_POLICY } from '../src/security_headers';
+import { CONTENT_SECURITY_POLICY } from '../src/shell/security_headers';
 import { bearer, login, startServer, type TestServer } from './helpers';
 
 describe('headers on every answer', () => {

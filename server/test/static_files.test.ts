@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { resolveStoragePath } from '../src/storage';
+import { resolveStoragePath } from '../src/shell/storage';
 import { bearer, login, startServer, type TestServer } from './helpers';
 
 describe('/storage', () => {
