@@ -12,7 +12,7 @@ import { SapaBkPage } from '../../src/pages/counselling/sapa_bk_page';
 import { ScannerPage } from '../../src/pages/attendance/scanner_page';
 import { SplashScreen } from '../../src/pages/start/splash_screen';
 import { TeacherExamGradeDetailPage } from '../../src/pages/grades/teacher_exam_grade_detail_page';
-import { fakePickedImage } from '../../src/platform/image_picker/fake_image_picker';
+import { fakePickedImage } from '../fake_image_picker';
 import { jsonAnswer } from '../fake_school_server';
 import type { AlsoAnswered, FuzzedRequest, FuzzedScreen, StepContext } from '../malformed_answer_runner';
 import { advance } from '../render_app';

@@ -13,7 +13,7 @@ import { formulasOf } from '../../widgets/math_text';
 import { parseRecordId, textsOf } from './question_records';
 import { TokenDialog } from './token_dialog';
 import { AnswerQueue } from './native_exam_answers';
-import { ExitWarningDialog, NativeExamView } from './pengerjaan_native_ujian_view';
+import { ExitWarningDialog, NativeExamView, type NativeExamViewState } from './pengerjaan_native_ujian_view';
 
 export { formattedTime } from './pengerjaan_native_ujian_view';
 
@@ -29,7 +29,7 @@ function secondsUntil(endAt: Date): number {
   return Math.trunc((endAt.getTime() - Date.now()) / 1000);
 }
 
-export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNativeUjianPageProps> {
+export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNativeUjianPageProps> implements NativeExamViewState {
   _isLoading = true;
   _started = false;
   _isSubmitting = false;

@@ -6,7 +6,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
 import { QuestionCard } from './question_card';
 import { pad2 } from '../../core/dates';
-import type { PengerjaanNativeUjianPageState } from './pengerjaan_native_ujian_page';
+import type { JsonObject } from '../../core/json';
+
+/** What the native exam's view reads of its screen's state, and the actions it calls. */
+export interface NativeExamViewState {
+  readonly props: { readonly examTitle: string };
+  readonly _started: boolean;
+  readonly _isLoading: boolean;
+  readonly _isSubmitting: boolean;
+  readonly _questions: readonly JsonObject[];
+  readonly _answers: ReadonlyMap<number, number>;
+  readonly _currentIndex: number;
+  readonly _remainingSeconds: number;
+  readonly answeredCount: number;
+  readonly currentQuestionId: number;
+  readonly onChoose: (optionId: number) => void;
+  startExam(): void;
+  leave(): void;
+  previousQuestion(): void;
+  nextQuestion(): void;
+  submitExam(): Promise<unknown>;
+  _showQuestionNavigator(): Promise<unknown>;
+}
 
 // Small grey text on the page's pale blue-grey: #64748B reaches only 4.4:1 there.
 const MUTED = SLATE_TEXT;
@@ -37,7 +58,7 @@ export function ExitWarningDialog({ onClose }: { onClose: () => void }): React.J
   );
 }
 
-function Preparation({ state }: { state: PengerjaanNativeUjianPageState }) {
+function Preparation({ state }: { state: NativeExamViewState }) {
   return (
     <ScrollView contentContainerStyle={styles.prepScroll}>
       <View style={styles.prepCard}>
@@ -64,7 +85,7 @@ function Preparation({ state }: { state: PengerjaanNativeUjianPageState }) {
   );
 }
 
-function BackBar({ state }: { state: PengerjaanNativeUjianPageState }) {
+function BackBar({ state }: { state: NativeExamViewState }) {
   return (
     <View style={styles.appBar}>
       <Pressable onPress={() => state.leave()} accessibilityRole="button" accessibilityLabel="Kembali" hitSlop={8}>
@@ -122,7 +143,7 @@ const Progress = memo(function Progress({ answered, total }: { answered: number;
   );
 });
 
-const NavigatorButton = memo(function NavigatorButton({ state }: { state: PengerjaanNativeUjianPageState }) {
+const NavigatorButton = memo(function NavigatorButton({ state }: { state: NativeExamViewState }) {
   return (
     <Button
       mode="outlined"
@@ -144,7 +165,7 @@ const BottomBar = memo(function BottomBar({
   last,
   submitting,
 }: {
-  state: PengerjaanNativeUjianPageState;
+  state: NativeExamViewState;
   first: boolean;
   last: boolean;
   submitting: boolean;
@@ -190,7 +211,7 @@ const BottomBar = memo(function BottomBar({
   );
 });
 
-function ExamBody({ state }: { state: PengerjaanNativeUjianPageState }) {
+function ExamBody({ state }: { state: NativeExamViewState }) {
   const total = state._questions.length;
   const index = state._currentIndex;
   const question = state._questions[index];
@@ -234,7 +255,7 @@ function ExamBody({ state }: { state: PengerjaanNativeUjianPageState }) {
 }
 
 /** Draws the session's state: preparing, loading, empty, answering (with the sending cover while submitting). */
-export function NativeExamView({ state }: { state: PengerjaanNativeUjianPageState }): React.JSX.Element {
+export function NativeExamView({ state }: { state: NativeExamViewState }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   let body: React.JSX.Element;
   if (!state._started) {

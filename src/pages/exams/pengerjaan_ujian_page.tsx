@@ -9,7 +9,7 @@ import { ScreenState, useScreenState } from '../../core/screen_state';
 import { debugLog, platform } from '../../platform/platform';
 import { WebViewController } from '../../platform/web_view/web_view';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import { FormExamView } from './pengerjaan_ujian_view';
+import { FormExamView, type FormExamViewState } from './pengerjaan_ujian_view';
 import type { ScreenTargets } from '../../core/screen_targets';
 
 export type PengerjaanUjianPageProps = ScreenTargets['PengerjaanUjianPage'];
@@ -43,7 +43,7 @@ export function containsCompletionPhrase(text: string): boolean {
   return COMPLETION_PHRASES.some((phrase) => text.includes(phrase));
 }
 
-export class PengerjaanUjianPageState extends ScreenState<PengerjaanUjianPageProps> {
+export class PengerjaanUjianPageState extends ScreenState<PengerjaanUjianPageProps> implements FormExamViewState {
   _controller: WebViewController | undefined;
   _isLoading = true;
   _loadingProgress = 0;

@@ -4,14 +4,24 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 import { platform } from '../../platform/platform';
 import { PRIMARY_BLUE } from '../../theme';
-import type { PengerjaanUjianPageState } from './pengerjaan_ujian_page';
+import type { WebViewController } from '../../platform/web_view/web_view';
+
+/** What the form exam's view reads of its screen's state, and the action it calls. */
+export interface FormExamViewState {
+  readonly props: { readonly examTitle: string };
+  readonly _controller: WebViewController | undefined;
+  readonly _isLoading: boolean;
+  readonly _loadingProgress: number;
+  readonly _showKioskWarning: boolean;
+  _refreshPage(): void;
+}
 
 const RED = '#D32F2F';
 // The same red a shade darker for the small text on the light red box (4.9:1 there; #D32F2F reaches 4.35:1).
 const RED_ON_TINT = '#C62828';
 
 /** The form exam: app bar with refresh, the form, and the covers that lie over it while loading or unlocked. */
-export function FormExamView({ state: s }: { state: PengerjaanUjianPageState }): React.JSX.Element {
+export function FormExamView({ state: s }: { state: FormExamViewState }): React.JSX.Element {
   const Surface = platform().webView.Surface;
   return (
     <View style={styles.screen} testID="pengerjaan-ujian-page">

@@ -1,7 +1,6 @@
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ACCEPT_JSON, apiUrl, authJsonHeaders, bearer, dataList, sendRequest } from '../../core/backend';
-import { localParts, pad2, parseInstant } from '../../core/dates';
 import { asObject, type JsonObject, type JsonValue, textOf, textOrNone } from '../../core/json';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { debugLog } from '../../platform/platform';
@@ -10,44 +9,15 @@ import { TokenDialog } from './token_dialog';
 import { AttendanceBlockedDialog, ProgressDialog } from './ujian_dialogs';
 import { loadOrTell, openTarget, type TokenProps } from '../../core/screen_targets';
 import type { PengerjaanNativeUjianPageProps } from './pengerjaan_native_ujian_page';
-import { UjianView } from './ujian_page_view';
+import { examTitleOf, examTypeOf, formUrlOf } from './exam_records';
+import { UjianView, type UjianViewState } from './ujian_page_view';
+
+export { _formatDate } from './exam_records';
 
 export type UjianPageProps = TokenProps;
 
 const DEFAULT_DESCRIPTION = 'Pastikan koneksi internet stabil sebelum mengikuti ujian.';
 
-/** A card's date-time: local time as dd/MM/yyyy HH:mm; "-" when empty; a text that is no date unchanged. */
-export function _formatDate(value: JsonValue | undefined): string {
-  const text = textOrNone(value);
-  if (text === undefined || text.trim() === '') return '-';
-  const instant = parseInstant(text);
-  if (instant === undefined) return text;
-  const p = localParts(instant);
-  return `${pad2(p.day)}/${pad2(p.month)}/${p.year} ${pad2(p.hour)}:${pad2(p.minute)}`;
-}
-
-/** "exam_type" lower-cased (not trimmed), "google_form" when missing. */
-export function examTypeOf(exam: JsonObject): string {
-  return textOrNone(exam.exam_type)?.toLowerCase() ?? 'google_form';
-}
-
-/** Done for this student: "student_status" trimmed and lower-cased is exactly "finished". */
-export function isExamDone(exam: JsonObject): boolean {
-  return textOrNone(exam.student_status)?.trim().toLowerCase() === 'finished';
-}
-
-export function examTitleOf(exam: JsonObject): string {
-  return textOf(exam.title, 'Ujian');
-}
-
-/** The form's address: the first of "google_form_url", "form_url", "googleFormUrl" that is not null. */
-export function formUrlOf(exam: JsonObject): string {
-  for (const key of ['google_form_url', 'form_url', 'googleFormUrl']) {
-    const value = textOrNone(exam[key]);
-    if (value !== undefined) return value;
-  }
-  return '';
-}
 
 /** The exam id for the start request: its text as a decimal integer, else none. */
 export function examIdOf(exam: JsonObject): number | undefined {
@@ -65,7 +35,7 @@ function startFailureMessage(text: () => JsonValue): string {
   }
 }
 
-export class UjianPageState extends ScreenState<UjianPageProps> {
+export class UjianPageState extends ScreenState<UjianPageProps> implements UjianViewState {
   _isLoading = true;
   _error: string | undefined;
   _exams: JsonObject[] = [];

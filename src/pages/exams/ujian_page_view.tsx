@@ -6,7 +6,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../../core/json';
 import { PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
 import { ExamCard } from './exam_card';
-import { _formatDate, examTitleOf, examTypeOf, isExamDone, type UjianPageState } from './ujian_page';
+import type { JsonObject } from '../../core/json';
+import { _formatDate, examTitleOf, examTypeOf, isExamDone } from './exam_records';
+
+/** What the exam list's view reads of its screen's state, and the actions it calls. */
+export interface UjianViewState {
+  readonly _isLoading: boolean;
+  readonly _error: string | undefined;
+  readonly _exams: readonly JsonObject[];
+  _loadExams(): Promise<unknown>;
+  _showExamInfo(exam: JsonObject): Promise<unknown>;
+}
 
 const LOGO = require('../../../assets/images/logo_kavemi.png');
 // The page's pale blue-grey lets #64748B reach only 4.4:1; small grey text takes the darker slate.
@@ -22,7 +32,7 @@ function StateCard({ children }: { children: React.ReactNode }) {
   return <View style={styles.stateCard}>{children}</View>;
 }
 
-function Body({ state }: { state: UjianPageState }) {
+function Body({ state }: { state: UjianViewState }) {
   const empty = state._exams.length === 0;
   if (state._isLoading && empty) {
     return (
@@ -80,7 +90,7 @@ function Body({ state }: { state: UjianPageState }) {
   );
 }
 
-export function UjianView({ state }: { state: UjianPageState }): React.JSX.Element {
+export function UjianView({ state }: { state: UjianViewState }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { currentNotice } from '../../core/modal_ui';
 import { stackDepth } from '../../core/navigation';
 import { UserSession } from '../../core/user_session';
-import { fakePickedImage } from '../../platform/image_picker/fake_image_picker';
+import { fakePickedImage } from '../../../test/fake_image_picker';
 import type { FakePlatform } from '../../../test/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer } from '../../../test/fake_school_server';
 import { advance, freshApp } from '../../../test/render_app';

@@ -2,7 +2,6 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { describeFailure } from '../../core/failures';
 import { isTrue, type JsonObject, textOf } from '../../core/json';
-import { refreshOverlays } from '../../core/modal_ui';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { loadLoginSession, UserSession } from '../../core/user_session';
 import { syncFcmTokenToServer } from '../../notifications/push_registration';
@@ -12,35 +11,13 @@ import { ApkInstallerService } from '../../services/apk_installer_service';
 import { AppUpdateService } from '../../services/app_update_service';
 import { PRIMARY_BLUE } from '../../theme_colors';
 import { loadScreen } from '../../core/screen_targets';
+import { UpdatePrompt } from './update_prompt';
 
 export const SPLASH_DELAY_MS = 3000;
 
 const SCHOOL_ICON = require('../../../assets/images/school_icon.png');
 
 const INSTALLER_OPENED = 'Installer Android sudah dibuka. Selesaikan pemasangan, lalu buka kembali KAVEMI.';
-
-/** What the update prompt shows. It lives outside the dialog, so every change redraws the open overlays. */
-export class UpdatePrompt {
-  busy = false;
-  resultText: string | undefined;
-
-  constructor(
-    readonly forced: boolean,
-    readonly versionLabel: string,
-    readonly notesText: string,
-    readonly packageUrl: string,
-    readonly packageSha256: string,
-  ) {}
-
-  get canInstall(): boolean {
-    return !this.busy && this.packageUrl !== '' && this.packageSha256 !== '';
-  }
-
-  update(change: () => void): void {
-    change();
-    refreshOverlays();
-  }
-}
 
 export class SplashScreenState extends ScreenState<object> {
   private _delay: ReturnType<typeof setTimeout> | undefined;

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text as PaperText } from 'react-native-paper';
 import { PRIMARY_BLUE } from '../../theme';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import type { UpdatePrompt } from './splash_screen';
+import type { UpdatePrompt } from './update_prompt';
 
 /** The update prompt over the splash screen, drawn from what `UpdatePrompt` holds. */
 export function UpdatePromptView({ prompt, onLater, onInstall }: { prompt: UpdatePrompt; onLater: () => void; onInstall: () => void }): React.JSX.Element {

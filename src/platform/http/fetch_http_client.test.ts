@@ -8,7 +8,7 @@ import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { ApkDownloadService } from '../../services/apk_download_service';
 import { MemoryAppFiles } from '../files/memory_app_files';
 import { installPlatform, type Platform } from '../platform';
-import { FakeSha256 } from '../sha256/fake_sha256';
+import { FakeSha256 } from '../../../test/fake_sha256';
 import { FetchHttpClient, type FetchLike } from './fetch_http_client';
 import { ClientException, type HttpStreamResponse } from './http_client';
 

@@ -1,6 +1,6 @@
 import React, { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
-import { WebViewController, type WebViewService, type WebViewSurfaceProps } from './web_view';
+import { WebViewController, type WebViewService, type WebViewSurfaceProps } from '../src/platform/web_view/web_view';
 
 /**
  * A scripted web view for tests: it records what was loaded and reloaded, answers scripts with the page text a

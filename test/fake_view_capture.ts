@@ -1,4 +1,4 @@
-import type { CaptureRequest, ViewCapture } from './view_capture';
+import type { CaptureRequest, ViewCapture } from '../src/platform/view_capture/view_capture';
 
 /** A capture for tests: records each request and answers a scripted picture, none, or a failure. */
 export class FakeViewCapture implements ViewCapture {

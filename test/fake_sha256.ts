@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { Sha256Service } from './sha256';
+import type { Sha256Service } from '../src/platform/sha256/sha256';
 
 /** Test fake: a plain JavaScript SHA-256 that counts the hashers it made and the bytes they were given. */
 export class FakeSha256 implements Sha256Service {

@@ -1,4 +1,4 @@
-import type { GallerySaver } from './gallery_saver';
+import type { GallerySaver } from '../src/platform/gallery/gallery_saver';
 
 /** A gallery for tests: keeps every saved picture in order, or fails like a refused permission. */
 export class FakeGallerySaver implements GallerySaver {

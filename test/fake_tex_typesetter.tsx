@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import type { MathViewProps, TexTypesetter } from './tex_typesetter';
+import type { MathViewProps, TexTypesetter } from '../src/platform/tex/tex_typesetter';
 
 /** Shows each formula as its source with its style, so tests can read which runs were typeset and how. */
 export class FakeTexTypesetter implements TexTypesetter {

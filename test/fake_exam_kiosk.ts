@@ -1,4 +1,4 @@
-import { type ExamKiosk, type ExamKioskMethod, MissingPluginException } from './exam_kiosk';
+import { type ExamKiosk, type ExamKioskMethod, MissingPluginException } from '../src/platform/exam_kiosk/exam_kiosk';
 
 /** A scripted lock-down channel: records every call in order; tests set the lock state and failures. */
 export class FakeExamKiosk implements ExamKiosk {

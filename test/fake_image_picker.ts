@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickedImage } from './image_picker';
+import type { ImagePicker, ImageSource, PickedImage } from '../src/platform/image_picker/image_picker';
 
 /** A picked file for tests: its bytes, or a file that is gone by the time it is read. */
 export function fakePickedImage(path: string, bytes: Uint8Array | 'missing'): PickedImage {

@@ -1,4 +1,4 @@
-import type { FileOpener, OpenFileResult } from './file_opener';
+import type { FileOpener, OpenFileResult } from '../src/platform/file_opener/file_opener';
 
 /** Records every file it is asked to open and answers with `result`. */
 export class FakeFileOpener implements FileOpener {
