@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { seriousAxeViolations } from '../axe';
+import { seriousAxeViolations, waitForStillScreen } from '../axe';
 import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
 import { login } from '../roads';
 
@@ -62,7 +62,7 @@ async function home(page: Page): Promise<void> {
 
 /** Lets the tab and notice animations end, so that axe-core reads the colours they end on. */
 async function animationsDone(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await waitForStillScreen(page);
 }
 
 /** Scrolls the screen's content with the mouse wheel, so that what lies below the fold is drawn in view. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { seriousAxeViolations } from '../axe';
+import { seriousAxeViolations, waitForStillScreen } from '../axe';
 import { PHONE_VIEWPORT, phonePage, sharedSchoolAndBrowser } from '../browser';
 import { login } from '../roads';
 
@@ -29,7 +29,7 @@ class AxeLog {
     const page = this.page();
     // The screen's first answer is in once no spinner is left; animations of a dialog or sheet have ended.
     await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: TIMEOUT }).catch(() => undefined);
-    await page.waitForTimeout(400);
+    await waitForStillScreen(page);
     for (const finding of await seriousAxeViolations(page)) this.findings.push(`${screen}: ${finding}`);
     this.checked.push(screen);
   }
@@ -49,7 +49,7 @@ class AxeLog {
     try {
       await action();
       await (typeof shown === 'string' ? visible(page, shown) : shown());
-      await page.waitForTimeout(400);
+      await waitForStillScreen(page);
       for (const finding of await seriousAxeViolations(page)) this.findings.push(`${screen}: ${finding}`);
       this.checked.push(screen);
     } finally {

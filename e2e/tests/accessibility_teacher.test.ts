@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { seriousAxeViolations } from '../axe';
+import { seriousAxeViolations, waitForStillScreen } from '../axe';
 import { launchBrowser, PHONE_VIEWPORT, schoolServer, type SchoolServer } from '../browser';
 import { writeQrVideo } from '../qr_video';
 import { DEMO_PASSWORD, login } from '../roads';
@@ -62,7 +62,7 @@ class Sweep {
     await this.page
       .waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 15_000 })
       .catch(() => undefined);
-    await this.page.waitForTimeout(400);
+    await waitForStillScreen(this.page);
     await this.checkNow(state);
   }
 
