@@ -39,7 +39,7 @@ export const TIMEOUTS = {
    */
   examQuestions: 30_000,
   examAnswer: 15_000,
-  examHeartbeat: 10_000,
+  examHeartbeat: 9_000,
   examExitToken: 15_000,
   examSubmit: 30_000,
 } as const;
