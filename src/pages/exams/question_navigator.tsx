@@ -47,7 +47,6 @@ export function QuestionNavigatorSheet({
               onPress={() => onPick(i)}
               accessibilityRole="button"
               accessibilityLabel={String(i + 1)}
-              accessibilityHint={kind === 'unsaved' ? 'Belum tersimpan' : undefined}
               accessibilityState={{ selected: i === currentIndex }}
               style={[styles.tile, look]}
               testID={`tile-${i}`}
