@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { TIMEOUTS } from '../../core/backend';
 import { push } from '../../core/navigation';
 import { isoIn, jsonBodyOf, makeHost, NATIVE_QUESTIONS, questionsBody } from '../../../test/exam_fixtures';
 import type { FakePlatform } from '../../../test/fake_platform';
@@ -230,20 +231,41 @@ describe('the submission with a choice unsaved', () => {
 
 describe('requests that never get a reply', () => {
   it('a held answer holds the submission only within its bound, the countdown running meanwhile', async () => {
-    answersByQuestion({ 11: [NEVER] });
+    answersByQuestion({ 11: [NEVER, NEVER] });
     await start();
+    // The second choice waits for the first request, and each takes its full time limit: 30 s in all.
     await press('A. 5');
+    await press('B. \\(\\frac{1}{5}\\)');
     await finish();
     expect(text('Mengirim jawaban ujian...')).toBe(true);
     const shown = timer();
     await advance(5_000);
     expect(timer()).not.toBe(shown);
     expect(submits()).toHaveLength(0);
-    await advance(ANSWER_FLUSH_BOUND_MS - 5_000);
+    await advance(ANSWER_FLUSH_BOUND_MS - 5_000 - 1);
+    expect(text('Mengirim jawaban ujian...')).toBe(true);
+    await advance(1);
     expect(text('Mengirim jawaban ujian...')).toBe(false);
     expect(screen.getByTestId('unsaved-answers-text').props.children).toBe(UNSAVED_TEXT('1'));
-    await press('Coba Lagi');
+    await press('Tetap Selesaikan');
     expect(results).toEqual([true]);
+  });
+
+  it('when the time runs out while a held answer holds the submission, it goes once that request ends, without asking', async () => {
+    answersByQuestion({ 11: [NEVER, NEVER] });
+    await start(8);
+    await press('A. 5');
+    await finish();
+    expect(text('Mengirim jawaban ujian...')).toBe(true);
+    await advance(8_000);
+    expect(timer()).toBe('00:00');
+    expect(submits()).toHaveLength(0);
+    // The answer's own time limit ends the wait, 15 seconds after it was sent.
+    await advance(TIMEOUTS.examAnswer - 8_000);
+    expect(text('Jawaban Belum Tersimpan')).toBe(false);
+    expect(submits()).toHaveLength(1);
+    expect(results).toEqual([true]);
+    expect(text('Waktu habis. Jawaban soal nomor 1 belum tersimpan dan tidak ikut dinilai.')).toBe(true);
   });
 
   it('a held submission ends with a notice and the exam goes on', async () => {
