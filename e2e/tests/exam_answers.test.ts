@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
+import { expectNoSeriousAxeViolations } from '../axe';
 import { launchBrowser, phonePage, schoolServer, screenshot, type SchoolServer } from '../browser';
 import { login } from '../roads';
 
@@ -134,9 +135,15 @@ test('a resend that keeps failing stops the submission, naming the unsaved quest
 
   await page.getByRole('radio').first().click();
   await visible(page, 'Belum tersimpan');
+  await expectNoSeriousAxeViolations(page, 'unsaved question');
+  await button(page, 'Nomor soal').click();
+  await visible(page, 'Navigasi Soal');
+  await expectNoSeriousAxeViolations(page, 'navigator with an unsaved tile');
+  await button(page, '1').click();
   await finish(page);
   await visible(page, 'Jawaban Belum Tersimpan');
   await visible(page, unsavedText('1'));
+  await expectNoSeriousAxeViolations(page, 'unsaved answers dialog');
   await screenshot(page, 'exam-answers-named');
   await button(page, 'Coba Lagi').click();
   await visible(page, unsavedText('1'));
