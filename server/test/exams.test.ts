@@ -304,3 +304,78 @@ describe('taking a native exam', () => {
     expect((await post(server.app, `/api/exams/${examId}/violation`, token)).json().data.violation_count).toBe(2);
   });
 });
+
+describe('exam tokens resist guessing', () => {
+  let server: TestServer;
+  let clock: TestClock;
+  let token: string;
+  let examId: number;
+  beforeEach(async () => {
+    clock = new TestClock();
+    server = await startServer({ now: clock.now });
+    token = await login(server.app, 'siswa');
+    examId = (await examIds(server.app, token)).native;
+  });
+  afterEach(() => server.close());
+
+  const questions = (entry: string) => server.app.inject({ url: `/api/exams/${examId}/questions?token=${entry}`, headers: bearer(token) });
+  const exit = (typed: string) => post(server.app, `/api/exams/${examId}/verify-exit-token`, token, { token: typed });
+  const start = (entry: string) => post(server.app, `/api/exams/${examId}/start`, token, { token: entry });
+
+  test("the questions tell nothing about the token before the attempt and the day's arrival are checked", async () => {
+    const [wrong, right] = [await questions('SALAH'), await questions(DEMO_ENTRY_TOKEN)];
+    expect([wrong.statusCode, wrong.json().message]).toEqual([422, 'Ujian belum dimulai. Mulai ujian terlebih dahulu.']);
+    expect([right.statusCode, right.json().message]).toEqual([422, 'Ujian belum dimulai. Mulai ujian terlebih dahulu.']);
+    expect((await start(DEMO_ENTRY_TOKEN)).statusCode).toBe(200);
+    server.app.db.prepare("UPDATE attendance SET check_in_at = NULL, status = 'alpha' WHERE date = '2025-05-14'").run();
+    for (const typed of ['SALAH', DEMO_ENTRY_TOKEN]) {
+      const response = await questions(typed);
+      expect([typed, response.statusCode, response.json().message]).toEqual([typed, 403, 'Anda belum melakukan absensi masuk hari ini']);
+    }
+  });
+
+  test.each([
+    ['entry tokens at the start', (typed: string) => start(typed), DEMO_ENTRY_TOKEN, false],
+    ['entry tokens for the questions', (typed: string) => questions(typed), DEMO_ENTRY_TOKEN, true],
+    ['exit tokens', (typed: string) => exit(typed), DEMO_EXIT_TOKEN, true],
+  ])('%s: ten wrong ones in 15 minutes, then 429 with a message, even for the right one, until the window has passed', async (_, send, right, started) => {
+    if (started) expect((await start(DEMO_ENTRY_TOKEN)).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      clock.advance(60_000);
+      expect((await send(`SALAH${i}`)).statusCode).toBe(422);
+    }
+    for (const typed of ['SALAH', right]) {
+      const blocked = await send(typed);
+      expect([typed, blocked.statusCode]).toEqual([typed, 429]);
+      expect(blocked.json()).toEqual({ success: false, message: 'Terlalu banyak token salah. Silakan tunggu 15 menit, lalu coba lagi, atau hubungi pengawas ujian.' });
+    }
+    // The first wrong token leaves the window after 15 minutes; one more may be tried then.
+    clock.advance(6 * 60_000 + 1);
+    expect((await send(right)).statusCode).toBe(200);
+  });
+
+  test('the limits are per student and kind: wrong entry tokens do not block the exit token', async () => {
+    expect((await start(DEMO_ENTRY_TOKEN)).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) await questions('SALAH');
+    expect((await questions(DEMO_ENTRY_TOKEN)).statusCode).toBe(429);
+    expect((await exit(DEMO_EXIT_TOKEN)).statusCode).toBe(200);
+  });
+
+  test('the exit token is refused once the attempt is finished, right or wrong', async () => {
+    expect((await start(DEMO_ENTRY_TOKEN)).statusCode).toBe(200);
+    expect((await exit(DEMO_EXIT_TOKEN)).statusCode).toBe(200);
+    expect((await post(server.app, `/api/exams/${examId}/submit`, token)).statusCode).toBe(200);
+    for (const typed of [DEMO_EXIT_TOKEN, 'SALAH']) {
+      const response = await exit(typed);
+      expect([typed, response.statusCode, response.json().message]).toEqual([typed, 422, 'Anda sudah menyelesaikan ujian ini.']);
+    }
+  });
+
+  test('the questions carry the option already stored for each question, null where none is', async () => {
+    const { questions: first } = await startNative(server.app, token, examId);
+    expect(first.every((q) => (q as Question & { selected_option_id: unknown }).selected_option_id === null)).toBe(true);
+    await post(server.app, `/api/exams/${examId}/answer`, token, { question_id: first[1].id, option_id: first[1].options[2].id });
+    const again = (await questions(DEMO_ENTRY_TOKEN)).json().data.questions as (Question & { selected_option_id: number | null })[];
+    expect(again.map((q) => q.selected_option_id)).toEqual(first.map((q, i) => (i === 1 ? q.options[2].id : null)));
+  });
+});

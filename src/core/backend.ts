@@ -33,6 +33,15 @@ export const TIMEOUTS = {
    * server that takes the request and never answers would otherwise hold the user there for good.
    */
   pushToken: 15_000,
+  /**
+   * The native exam's requests: a request that never gets a reply must not hold the exam, and the countdown
+   * goes on meanwhile. A heartbeat ends before the next one is due.
+   */
+  examQuestions: 30_000,
+  examAnswer: 15_000,
+  examHeartbeat: 9_000,
+  examExitToken: 15_000,
+  examSubmit: 30_000,
 } as const;
 
 export interface BackendRequest {

@@ -21,6 +21,7 @@ import { ensureDemoExamsForToday } from './exams_seed';
 import { fail, objectBody } from '../shell/http';
 import { schoolIso } from '../shell/school_time';
 import { acceptEmptyJsonBodies } from '../shell/empty_json_body';
+import { ExamTokenLimiter, type ExamTokenKind } from './exam_token_limiter';
 
 export const EXAM_MESSAGES = {
   noArrival: 'Anda belum melakukan absensi masuk hari ini',
@@ -41,6 +42,7 @@ export const EXAM_MESSAGES = {
   exitRequired: 'Token keluar wajib diisi.',
   exitWrong: 'Token keluar salah.',
   notRunning: 'Ujian tidak sedang berlangsung.',
+  tooManyTokens: 'Terlalu banyak token salah. Silakan tunggu 15 menit, lalu coba lagi, atau hubungi pengawas ujian.',
 } as const;
 
 // Exams that ended longer ago than this are no longer listed.
@@ -84,9 +86,28 @@ const isReply = (value: unknown): value is FastifyReply => typeof value === 'obj
 
 const studentStatus = (attempt: AttemptRow | undefined): string => (attempt ? attempt.status : 'not_started');
 
+/**
+ * Compares a typed exam token under the limit of wrong tries: the reply already sent (429 over the limit, 422 for
+ * a wrong token), or none when the token is right.
+ */
+function checkToken(
+  api: FastifyInstance,
+  limiter: ExamTokenLimiter,
+  ctx: Context,
+  kind: ExamTokenKind,
+  typed: string,
+  reply: FastifyReply,
+): FastifyReply | undefined {
+  if (limiter.isBlocked(ctx.studentId, ctx.exam.id, kind)) return fail(reply, 429, EXAM_MESSAGES.tooManyTokens);
+  if (hasToken(api.db, ctx.exam.id, kind) && tokenMatches(api.db, ctx.exam.id, kind, typed)) return undefined;
+  limiter.recordWrong(ctx.studentId, ctx.exam.id, kind);
+  return fail(reply, 422, kind === 'entry' ? EXAM_MESSAGES.tokenWrong : EXAM_MESSAGES.exitWrong);
+}
+
 export function examRoutes(api: FastifyInstance, storageDir: string, publicOrigin: string): void {
   ensureExamPictures(storageDir);
   const absolute = absoluteOn(publicOrigin);
+  const tokenLimiter = new ExamTokenLimiter(api.clock);
   void api.register(async (exams) => {
     acceptEmptyJsonBodies(exams);
     exams.addHook('preHandler', requireRole('siswa'));
@@ -130,7 +151,8 @@ export function examRoutes(api: FastifyInstance, storageDir: string, publicOrigi
       if (exam.exam_type === 'native') {
         const token = objectBody(request.body)?.token;
         if (typeof token !== 'string' || token.trim() === '') return fail(reply, 422, EXAM_MESSAGES.tokenRequired);
-        if (!tokenMatches(api.db, exam.id, 'entry', token)) return fail(reply, 422, EXAM_MESSAGES.tokenWrong);
+        const refused = checkToken(api, tokenLimiter, ctx, 'entry', token, reply);
+        if (refused) return refused;
       }
       const attempt = existing ?? createAttempt(api.db, exam, studentId, now);
       return {
@@ -145,11 +167,14 @@ export function examRoutes(api: FastifyInstance, storageDir: string, publicOrigi
       if (isReply(ctx)) return ctx;
       const { exam } = ctx;
       if (exam.exam_type !== 'native') return fail(reply, 422, EXAM_MESSAGES.notNative);
-      const token = (request.query as Record<string, unknown>).token;
-      if (typeof token !== 'string' || token.trim() === '') return fail(reply, 422, EXAM_MESSAGES.tokenRequired);
-      if (!tokenMatches(api.db, exam.id, 'entry', token)) return fail(reply, 422, EXAM_MESSAGES.tokenWrong);
+      // The attempt and the day's arrival first: the token is compared only for a student who may take the exam.
       const attempt = runningAttempt(api, ctx, reply);
       if (isReply(attempt)) return attempt;
+      if (!arrivedToday(api.db, ctx.studentId, ctx.now)) return fail(reply, 403, EXAM_MESSAGES.noArrival);
+      const token = (request.query as Record<string, unknown>).token;
+      if (typeof token !== 'string' || token.trim() === '') return fail(reply, 422, EXAM_MESSAGES.tokenRequired);
+      const refused = checkToken(api, tokenLimiter, ctx, 'entry', token, reply);
+      if (refused) return refused;
       const questions = api.db
         .prepare<[number], { id: number; question: string; image_url: string | null }>(
           'SELECT id, question, image_url FROM exam_questions WHERE exam_id = ? ORDER BY position',
@@ -161,6 +186,13 @@ export function examRoutes(api: FastifyInstance, storageDir: string, publicOrigi
            JOIN exam_questions q ON q.id = o.question_id WHERE q.exam_id = ? ORDER BY q.position, o."order"`,
         )
         .all(exam.id);
+      // The choices already stored, so that a reopened exam shows them.
+      const saved = new Map(
+        api.db
+          .prepare<[number], { question_id: number; option_id: number }>('SELECT question_id, option_id FROM exam_answers WHERE attempt_id = ?')
+          .all(attempt.id)
+          .map((a) => [a.question_id, a.option_id]),
+      );
       return {
         success: true,
         message: 'Soal ujian.',
@@ -172,6 +204,7 @@ export function examRoutes(api: FastifyInstance, storageDir: string, publicOrigi
             options: options
               .filter((o) => o.question_id === q.id)
               .map((o) => ({ id: o.id, order: o.order, text: o.text, image_path: o.image_path })),
+            selected_option_id: saved.get(q.id) ?? null,
           })),
           end_at: attempt.ends_at,
           duration_minutes: exam.duration_minutes,
@@ -225,11 +258,11 @@ export function examRoutes(api: FastifyInstance, storageDir: string, publicOrigi
       if (isReply(ctx)) return ctx;
       const token = objectBody(request.body)?.token;
       if (typeof token !== 'string' || token.trim() === '') return fail(reply, 422, EXAM_MESSAGES.exitRequired);
-      const attempt = attemptOf(api.db, ctx.exam.id, ctx.studentId);
-      if (!attempt) return fail(reply, 422, EXAM_MESSAGES.notStarted);
-      if (!hasToken(api.db, ctx.exam.id, 'exit') || !tokenMatches(api.db, ctx.exam.id, 'exit', token)) {
-        return fail(reply, 422, EXAM_MESSAGES.exitWrong);
-      }
+      // A finished student learns nothing more about the exit token, so cannot find it and pass it on.
+      const attempt = runningAttempt(api, ctx, reply);
+      if (isReply(attempt)) return attempt;
+      const refused = checkToken(api, tokenLimiter, ctx, 'exit', token, reply);
+      if (refused) return refused;
       return { success: true, message: 'Token keluar benar.' };
     });
 

@@ -1,18 +1,21 @@
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
-import { apiUrl, authHeaders, authJsonHeaders, bearer, CONTENT_JSON, dataList, dataObject, isSuccess, messageOf, sendRequest } from '../../core/backend';
+import { apiUrl, authHeaders, authJsonHeaders, type BackendResponse, bearer, CONTENT_JSON, dataList, dataObject, isSuccess, messageOf, sendRequest, TIMEOUTS } from '../../core/backend';
 import { parseInstant } from '../../core/dates';
 import { AppException, describeFailure } from '../../core/failures';
-import { asObject, type JsonObject, textOrNone } from '../../core/json';
+import { asObject, intOrNone, type JsonObject, textOrNone } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
 import { ScreenState, useScreenState } from '../../core/screen_state';
-import { platform } from '../../platform/platform';
+import { debugLog, platform } from '../../platform/platform';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { QuestionNavigatorSheet } from './question_navigator';
 import { formulasOf } from '../../widgets/math_text';
 import { parseRecordId, textsOf } from './question_records';
 import { TokenDialog } from './token_dialog';
 import { AnswerQueue } from './native_exam_answers';
+import { ServerClock } from './server_clock';
+import { UnsavedAnswersStore } from './unsaved_answers_store';
+import { UnsavedAnswersDialog, type UnsavedAnswersChoice } from './unsaved_answers_dialog';
 import { ExitWarningDialog, NativeExamView, type NativeExamViewState } from './pengerjaan_native_ujian_view';
 
 export { formattedTime } from './pengerjaan_native_ujian_view';
@@ -24,9 +27,16 @@ export interface PengerjaanNativeUjianPageProps {
   entryToken: string;
 }
 
-/** Whole seconds from now until `endAt`, the fraction dropped. */
-function secondsUntil(endAt: Date): number {
-  return Math.trunc((endAt.getTime() - Date.now()) / 1000);
+/**
+ * How long a submission waits for the answers still being sent: a little more than one answer request may take,
+ * so a request that never gets a reply cannot hold the submission.
+ */
+export const ANSWER_FLUSH_BOUND_MS = TIMEOUTS.examAnswer + 5_000;
+
+/** "1", "1 dan 3", "1, 2 dan 3": question numbers as a student reads them. */
+export function questionNumbers(numbers: readonly number[]): string {
+  if (numbers.length <= 1) return numbers.join('');
+  return `${numbers.slice(0, -1).join(', ')} dan ${numbers[numbers.length - 1]}`;
 }
 
 export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNativeUjianPageProps> implements NativeExamViewState {
@@ -41,14 +51,25 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
   _countdownTimer: ReturnType<typeof setInterval> | undefined;
   _heartbeatTimer: ReturnType<typeof setInterval> | undefined;
 
+  /** The end time as the server wrote it: with the student, it names the attempt whose unsaved choices are kept. */
+  private _endAtText: string | undefined;
+  /** The phone's clock corrected by the server's, so that a phone whose clock is wrong still ends on time. */
+  readonly clock = new ServerClock();
+  /** Questions whose choice has not reached the server: marked on the question and its tile. */
+  _unsavedQuestions: ReadonlySet<number> = new Set();
+
   /** Dialogs and sheets open over the screen, closed with it. */
   private readonly overlays = new Set<OverlayHandle<unknown>>();
-  readonly answerQueue = new AnswerQueue(
-    (questionId, optionId) => this.saveAnswer(questionId, optionId),
-    (failure) => {
+  /** The dialog that names unsaved answers before a submission; the end of the time closes it. */
+  private unsavedDialog: OverlayHandle<UnsavedAnswersChoice> | undefined;
+  private readonly unsavedStore = new UnsavedAnswersStore(this.props.examId);
+  readonly answerQueue = new AnswerQueue((questionId, optionId) => this.saveAnswer(questionId, optionId), {
+    onFailure: (failure) => {
       if (this.mounted) this.showNotice(`Jawaban belum tersimpan: ${describeFailure(failure)}`);
     },
-  );
+    onResendFailure: (failure) => debugLog(`EXAM ANSWER RESEND: ${describeFailure(failure)}`),
+    onChange: () => this.answersChanged(),
+  });
 
   initState(): void {
     platform().examKiosk.startKiosk().catch(() => undefined);
@@ -58,6 +79,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
 
   dispose(): void {
     this.cancelTimers();
+    this.answerQueue.dispose();
     platform().examKiosk.stopKiosk().catch(() => undefined);
   }
 
@@ -75,6 +97,26 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     if (this._heartbeatTimer !== undefined) clearInterval(this._heartbeatTimer);
     this._countdownTimer = undefined;
     this._heartbeatTimer = undefined;
+  }
+
+  /** Keeps what is unsaved on the device and redraws the marks. */
+  private answersChanged(): void {
+    if (this._endAtText !== undefined) this.unsavedStore.write(this._endAtText, this.answerQueue.unconfirmed());
+    const failed = this.answerQueue.failedQuestions();
+    if (this.mounted) this.setState(() => (this._unsavedQuestions = failed));
+  }
+
+  /** Takes the server's time from an answer: the heartbeat's remaining seconds where it sends them, else "Date". */
+  private takeServerTime(response: BackendResponse, sentAt: number, receivedAt: number, remaining?: number): void {
+    if (remaining !== undefined && remaining > 0 && this._endAt !== undefined) {
+      this.clock.takeRemainingSeconds(remaining, this._endAt, sentAt, receivedAt);
+    } else {
+      this.clock.takeDateHeader(response.header('date'), sentAt, receivedAt);
+    }
+  }
+
+  private timeIsUp(): boolean {
+    return this._endAt !== undefined && this.clock.secondsUntil(this._endAt) <= 0;
   }
 
   private track<T>(handle: OverlayHandle<T>): OverlayHandle<T> {
@@ -101,11 +143,14 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
   async loadQuestions(): Promise<void> {
     const { examId, entryToken, authToken } = this.props;
     try {
+      const sentAt = Date.now();
       const response = await sendRequest({
         method: 'GET',
         path: apiUrl(`/exams/${examId}/questions?token=${encodeURIComponent(entryToken)}`),
         headers: authHeaders(authToken),
+        timeoutMs: TIMEOUTS.examQuestions,
       });
+      const receivedAt = Date.now();
       if (response.status !== 200) throw new AppException(`Gagal memuat soal (${response.status})`);
       const body = response.json();
       if (!isSuccess(body)) throw new AppException(messageOf(body) ?? 'Gagal memuat soal.');
@@ -114,14 +159,27 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       const endText = textOrNone(data.end_at);
       const endAt = endText === undefined ? undefined : parseInstant(endText);
       // Without an end time there is no countdown and no automatic submission: the exam is not shown at all.
-      if (endAt === undefined) throw new AppException(`Waktu selesai ujian tidak valid: ${endText ?? 'null'}`);
+      if (endText === undefined || endAt === undefined) throw new AppException(`Waktu selesai ujian tidak valid: ${endText ?? 'null'}`);
+      this.clock.takeDateHeader(response.header('date'), sentAt, receivedAt);
+      // The choices the server holds, then those this phone kept unsaved, which are newer.
+      const questionIds = new Set(questions.map((q) => parseRecordId(q.id)));
+      const answers = new Map<number, number>();
+      for (const question of questions) {
+        const saved = intOrNone(question.selected_option_id);
+        if (saved !== undefined) answers.set(parseRecordId(question.id), saved);
+      }
+      const kept = new Map([...(await this.unsavedStore.read(endText))].filter(([questionId]) => questionIds.has(questionId)));
       if (!this.mounted) return;
+      for (const [questionId, optionId] of kept) answers.set(questionId, optionId);
+      this._endAtText = endText;
       this.setState(() => {
         this._questions = questions;
+        this._answers = answers;
         this._endAt = endAt;
-        this._remainingSeconds = Math.max(0, secondsUntil(endAt));
+        this._remainingSeconds = Math.max(0, this.clock.secondsUntil(endAt));
         this._isLoading = false;
       });
+      this.answerQueue.restore(kept);
       this.startTimer();
       this.startHeartbeat();
       platform().tex.prepare(formulasOf(questions.flatMap(textsOf)));
@@ -138,7 +196,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     if (this._countdownTimer !== undefined) clearInterval(this._countdownTimer);
     this._countdownTimer = setInterval(() => {
       if (!this.mounted || this._endAt === undefined) return;
-      const seconds = secondsUntil(this._endAt);
+      const seconds = this.clock.secondsUntil(this._endAt);
       if (seconds > 0) {
         this.setState(() => (this._remainingSeconds = seconds));
         return;
@@ -157,14 +215,28 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
 
   async checkHeartbeat(): Promise<void> {
     try {
+      const sentAt = Date.now();
       const response = await sendRequest({
         method: 'POST',
         path: apiUrl(`/exams/${this.props.examId}/heartbeat`),
         headers: bearer(this.props.authToken),
+        timeoutMs: TIMEOUTS.examHeartbeat,
       });
-      if (response.status !== 422) return;
-      // The server has ended the exam.
+      const receivedAt = Date.now();
+      if (response.status !== 422) {
+        let remaining: number | undefined;
+        try {
+          remaining = response.status === 200 ? intOrNone(dataObject(response.json()).remaining_seconds) : undefined;
+        } catch {
+          // A heartbeat whose body is not JSON still tells the time by its "Date".
+        }
+        this.takeServerTime(response, sentAt, receivedAt, remaining);
+        return;
+      }
+      // The server has ended the exam: choices not saved by now can no longer be.
       this.cancelTimers();
+      this._endAtText = undefined;
+      this.unsavedStore.clear();
       if (this.mounted) this.closeWith(true);
     } catch {
       // A missed heartbeat is not the student's concern; the next one follows in ten seconds.
@@ -193,6 +265,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       path: apiUrl(`/exams/${this.props.examId}/answer`),
       headers: authJsonHeaders(this.props.authToken),
       json: { question_id: questionId, option_id: optionId },
+      timeoutMs: TIMEOUTS.examAnswer,
     });
     if (response.status !== 200) throw new AppException(`Gagal menyimpan jawaban (${response.status})`);
   }
@@ -206,7 +279,10 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
   }
 
   async _showQuestionNavigator(): Promise<void> {
-    const tiles = this._questions.map((q) => ({ answered: this._answers.has(parseRecordId(q.id)) }));
+    const tiles = this._questions.map((q) => ({
+      answered: this._answers.has(parseRecordId(q.id)),
+      unsaved: this._unsavedQuestions.has(parseRecordId(q.id)),
+    }));
     const picked = await this.track(
       this.showBottomSheet<number>(
         (close) => (
@@ -247,21 +323,47 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       if (confirmed !== true || !this.mounted) return;
       if (!(await this.verifyExitToken()) || !this.mounted) return;
     }
+    // The time ran out while a student's own submission was held by unsaved answers: this one goes instead.
+    if (autoSubmit) this.unsavedDialog?.close(undefined);
     this.setState(() => (this._isSubmitting = true));
-    if (this._countdownTimer !== undefined) clearInterval(this._countdownTimer);
-    this._countdownTimer = undefined;
     try {
-      // Unsaved and in-flight answers end first, so the submission scores every choice the server could take.
-      await this.answerQueue.flush();
+      // Unsaved and in-flight answers first, so the submission scores every choice the server could take. The
+      // countdown runs meanwhile.
+      let unsaved = await this.saveAllAnswers();
       if (!this.mounted) return;
+      while (unsaved.length > 0 && !autoSubmit && !this.timeIsUp()) {
+        this.setState(() => (this._isSubmitting = false));
+        this.unsavedDialog = this.track(
+          this.showDialog<UnsavedAnswersChoice>((close) => <UnsavedAnswersDialog numbers={questionNumbers(unsaved)} close={close} />, {
+            dismissOnTapOutside: true,
+          }),
+        );
+        const choice = await this.unsavedDialog.result;
+        this.unsavedDialog = undefined;
+        if (choice === undefined || !this.mounted || this._isSubmitting) return;
+        this.setState(() => (this._isSubmitting = true));
+        if (choice === 'submit') break;
+        unsaved = await this.saveAllAnswers();
+        if (!this.mounted) return;
+      }
+      if (this._countdownTimer !== undefined) clearInterval(this._countdownTimer);
+      this._countdownTimer = undefined;
       const response = await sendRequest({
         method: 'POST',
         path: apiUrl(`/exams/${this.props.examId}/submit`),
         headers: authJsonHeaders(this.props.authToken),
+        timeoutMs: TIMEOUTS.examSubmit,
       });
       const body = response.json();
       if (response.status === 200 && isSuccess(body)) {
-        if (this.mounted) this.closeWith(true);
+        this.answerQueue.dispose();
+        this._endAtText = undefined;
+        this.unsavedStore.clear();
+        if (!this.mounted) return;
+        if (unsaved.length > 0 && (autoSubmit || this.timeIsUp())) {
+          this.showNotice(`Waktu habis. Jawaban soal nomor ${questionNumbers(unsaved)} belum tersimpan dan tidak ikut dinilai.`);
+        }
+        this.closeWith(true);
         return;
       }
       throw new AppException(messageOf(body) ?? 'Gagal menyelesaikan ujian.');
@@ -270,6 +372,13 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       this.setState(() => (this._isSubmitting = false));
       this.showNotice(`Gagal menyelesaikan ujian: ${describeFailure(error)}`);
     }
+  }
+
+  /** Sends every unsaved choice, within its bound; the numbers of the questions whose choice is still unsaved. */
+  private async saveAllAnswers(): Promise<number[]> {
+    await this.answerQueue.flush(ANSWER_FLUSH_BOUND_MS);
+    const unconfirmed = this.answerQueue.unconfirmed();
+    return this._questions.flatMap((q, i) => (unconfirmed.has(parseRecordId(q.id)) ? [i + 1] : []));
   }
 
   async verifyExitToken(): Promise<boolean> {
@@ -288,6 +397,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
         path: apiUrl(`/exams/${this.props.examId}/verify-exit-token`),
         headers: { ...bearer(this.props.authToken), ...CONTENT_JSON },
         json: { token },
+        timeoutMs: TIMEOUTS.examExitToken,
       });
       if (response.status === 200) return true;
       if (this.mounted) this.showNotice('Token keluar salah.');

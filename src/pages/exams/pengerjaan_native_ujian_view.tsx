@@ -16,6 +16,8 @@ export interface NativeExamViewState {
   readonly _isSubmitting: boolean;
   readonly _questions: readonly JsonObject[];
   readonly _answers: ReadonlyMap<number, number>;
+  /** Questions whose choice has not reached the server. */
+  readonly _unsavedQuestions: ReadonlySet<number>;
   readonly _currentIndex: number;
   readonly _remainingSeconds: number;
   readonly answeredCount: number;
@@ -236,6 +238,7 @@ function ExamBody({ state }: { state: NativeExamViewState }) {
             question={question}
             index={index}
             chosen={state._answers.get(state.currentQuestionId)}
+            unsaved={state._unsavedQuestions.has(state.currentQuestionId)}
             disabled={state._isSubmitting}
             onChoose={state.onChoose}
           />

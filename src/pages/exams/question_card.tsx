@@ -9,19 +9,27 @@ import { optionLabel, optionPictureUrl, optionsOf, parseRecordId, questionPictur
 
 const BLUE = '#1565C0';
 
+/** The question's state beside its number: answered and saved, chosen but not saved yet, or open. */
+const ANSWERED = { icon: 'check-circle', iconColor: '#2E7D32', textColor: '#2E7D32', text: 'Terjawab' } as const;
+const UNSAVED = { icon: 'cloud-off', iconColor: '#B45309', textColor: '#B45309', text: 'Belum tersimpan' } as const;
+const OPEN = { icon: 'radio-button-unchecked', iconColor: '#94A3B8', textColor: '#718096', text: 'Belum dijawab' } as const;
+
 export interface QuestionCardProps {
   question: JsonObject;
   index: number;
   /** The chosen option of this question, if any. */
   chosen: number | undefined;
+  /** The choice has not reached the server. */
+  unsaved: boolean;
   /** Choosing is disabled (a submission is under way). */
   disabled: boolean;
   onChoose: (optionId: number) => void;
 }
 
 /** One question: its card (number, answered state, text, picture), then "PILIHAN JAWABAN" and the option rows. */
-export const QuestionCard = memo(function QuestionCard({ question, index, chosen, disabled, onChoose }: QuestionCardProps) {
+export const QuestionCard = memo(function QuestionCard({ question, index, chosen, unsaved, disabled, onChoose }: QuestionCardProps) {
   const answered = chosen !== undefined;
+  const state = answered && unsaved ? UNSAVED : answered ? ANSWERED : OPEN;
   const picture = questionPictureUrl(question);
   return (
     <View>
@@ -31,8 +39,10 @@ export const QuestionCard = memo(function QuestionCard({ question, index, chosen
             <Text style={styles.chipText}>{`SOAL ${index + 1}`}</Text>
           </View>
           <View style={styles.state}>
-            <MaterialIcons name={answered ? 'check-circle' : 'radio-button-unchecked'} size={18} color={answered ? '#2E7D32' : '#94A3B8'} />
-            <Text style={[styles.stateText, { color: answered ? '#2E7D32' : '#718096' }]} testID="question-state">{answered ? 'Terjawab' : 'Belum dijawab'}</Text>
+            <MaterialIcons name={state.icon} size={18} color={state.iconColor} />
+            <Text style={[styles.stateText, { color: state.textColor }]} testID="question-state">
+              {state.text}
+            </Text>
           </View>
         </View>
         <MathText text={questionText(question)} style={styles.question} />

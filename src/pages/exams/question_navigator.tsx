@@ -1,7 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+// Amber for a choice the server does not hold yet: apart from the green of a saved one, 4.9:1 on its tile.
+const UNSAVED_TEXT = '#B45309';
+
 export interface NavigatorTile {
   answered: boolean;
+  /** Chosen, but the choice has not reached the server. */
+  unsaved: boolean;
 }
 
 /** One entry of the navigator's colour key. */
@@ -33,8 +38,9 @@ export function QuestionNavigatorSheet({
       <Text style={styles.subtitle}>{`${answeredCount} dari ${tiles.length} soal sudah dijawab`}</Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.tiles}>
         {tiles.map((tile, i) => {
-          const look = i === currentIndex ? styles.current : tile.answered ? styles.answered : styles.open;
-          const number = i === currentIndex ? styles.currentNumber : tile.answered ? styles.answeredNumber : styles.openNumber;
+          const kind = i === currentIndex ? 'current' : tile.answered && tile.unsaved ? 'unsaved' : tile.answered ? 'answered' : 'open';
+          const look = styles[kind];
+          const number = styles[`${kind}Number`];
           return (
             <Pressable
               key={i}
@@ -53,6 +59,7 @@ export function QuestionNavigatorSheet({
       <View style={styles.legends}>
         <QuestionLegend color="#1565C0" label="Sedang dibuka" />
         <QuestionLegend color="#237A3B" label="Sudah dijawab" />
+        <QuestionLegend color={UNSAVED_TEXT} label="Belum tersimpan" />
         <QuestionLegend color="#94A3B8" label="Belum dijawab" />
       </View>
     </View>
@@ -70,10 +77,12 @@ const styles = StyleSheet.create({
   current: { backgroundColor: '#1565C0', borderColor: '#1565C0', borderWidth: 1.6 },
   answered: { backgroundColor: '#E5F4EA', borderColor: '#B8DFC3', borderWidth: 1 },
   open: { backgroundColor: '#FFFFFF', borderColor: '#E2E8F0', borderWidth: 1 },
+  unsaved: { backgroundColor: '#FFF4E5', borderColor: '#F5C07A', borderWidth: 1.6, borderStyle: 'dashed' },
   number: { fontSize: 15, fontWeight: '700' },
   currentNumber: { color: '#FFFFFF' },
   answeredNumber: { color: '#237A3B' },
   openNumber: { color: '#475569' },
+  unsavedNumber: { color: UNSAVED_TEXT },
   legends: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 18 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 10, height: 10, borderRadius: 3 },
