@@ -41,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-location', { locationWhenInUsePermission: 'KAVEMI memakai lokasi untuk memastikan absensi dilakukan di area sekolah.' }],
     ['expo-image-picker', { microphonePermission: false }],
     ['expo-media-library', { granularPermissions: [] }],
-    // The launch screen stays up, in the splash screen's blue, until the start-up sequence has finished.
+    // The launch screen, in the splash screen's blue, stays up until the app has drawn the splash screen's look.
     ['expo-splash-screen', { image: './assets/images/logo_kavemi.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#1565C0' }],
   ],
 });
