@@ -5,7 +5,7 @@ import { hasBackendOrigin } from './core/config';
 import { describeFailure } from './core/failures';
 import { UserSession } from './core/user_session';
 import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './notifications/local_notification_service';
-import { syncFcmTokenToServer } from './notifications/push_registration';
+import { onFcmTokenRefresh } from './notifications/push_registration';
 import { registerAllScreens } from './pages/screen_registry';
 import { SplashView } from './pages/start/splash_screen';
 import { PhoneFrame } from './phone_frame';
@@ -152,10 +152,7 @@ export async function main(options: StartOptions = {}): Promise<void> {
     UserSession.fcmToken = await push.getToken();
   });
   await step('FCM TOKEN REFRESH LISTENER ERROR', async () => {
-    push.onTokenRefresh((token) => {
-      UserSession.fcmToken = token;
-      void syncFcmTokenToServer();
-    });
+    push.onTokenRefresh(onFcmTokenRefresh);
   });
   await step('NOTIFIKASI INIT ERROR', () => initializeSapaBkNotifications());
   await step('FCM MESSAGE LISTENER ERROR', async () => {
