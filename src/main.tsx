@@ -19,7 +19,7 @@ import type { PushMessage } from './platform/push/push_messaging';
  * the splash screen's look itself: the platform's launch screen gives way to it before start-up asks for any
  * permission, and the first thing a user sees never waits for the navigator and the UI toolkit.
  */
-export function KavemiApp(): React.JSX.Element | null {
+export function KavemiApp(): React.JSX.Element {
   const started = useSyncExternalStore(subscribeStartup, isStarted, isStarted);
   const [Frame, setFrame] = useState<AppFrameComponent | undefined>(loadedAppFrame);
   useEffect(() => {
