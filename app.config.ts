@@ -9,7 +9,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'KAVEMI',
   slug: 'kavemi',
-  scheme: 'kavemi',
   version: appVersion.versionName,
   orientation: 'portrait',
   icon: './assets/images/logo_kavemi.png',
@@ -35,13 +34,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo_kavemi.png', name: 'KAVEMI' },
   plugins: [
-    ['expo-notifications', { icon: './assets/images/logo_kavemi.png', color: '#1565C0' }],
+    // Android draws a notification's small icon from its alpha alone: white on transparency, tinted in the blue.
+    ['expo-notifications', { icon: './assets/images/notification_icon.png', color: '#1565C0' }],
     'expo-secure-store',
     ['expo-camera', { cameraPermission: 'KAVEMI memakai kamera untuk memindai QR Code kartu siswa.', recordAudioAndroid: false }],
     ['expo-location', { locationWhenInUsePermission: 'KAVEMI memakai lokasi untuk memastikan absensi dilakukan di area sekolah.' }],
     ['expo-image-picker', { microphonePermission: false }],
     ['expo-media-library', { granularPermissions: [] }],
-    // The launch screen stays up, in the splash screen's blue, until the start-up sequence has finished.
+    // Releases are signed with the app's own key from the build's settings, never with the template's debug key.
+    './plugins/with_release_signing',
+    // The launch screen, in the splash screen's blue, stays up until the app has drawn the splash screen's look.
     ['expo-splash-screen', { image: './assets/images/logo_kavemi.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#1565C0' }],
   ],
 });

@@ -20,7 +20,7 @@ function restrictImports(files, patterns) {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'server/storage/*', 'e2e/screenshots/*', '.expo/*'] },
-  { files: ['**/*.config.js', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}'], languageOptions: { globals: nodeGlobals } },
+  { files: ['**/*.config.js', 'plugins/**/*.js', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}'], languageOptions: { globals: nodeGlobals } },
   // One icon family at a time: the package's index carries the glyph maps of every family.
   {
     rules: {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { stackDepth } from './core/navigation';
 import { UserSession } from './core/user_session';
@@ -8,6 +8,23 @@ import type { FakePlatform } from '../test/fake_platform';
 import { jsonAnswer } from '../test/fake_school_server';
 import { advance, freshApp, renderApp } from '../test/render_app';
 
+/** Runs start-up with the registered root application rendered, as the device mounts it. */
+async function startDrawn(fake: FakePlatform, onRegister: (app: React.ComponentType) => void): Promise<void> {
+  let Root: React.ComponentType | undefined;
+  const started = main({
+    platform: fake,
+    register: (app) => {
+      Root = app;
+      onRegister(app);
+    },
+  });
+  const Registered = Root!;
+  render(<Registered />);
+  await act(async () => {
+    await started;
+  });
+}
+
 describe('start-up sequence', () => {
   let fake: FakePlatform;
   beforeEach(() => {
@@ -16,7 +33,7 @@ describe('start-up sequence', () => {
 
   async function start(): Promise<jest.Mock> {
     const register = jest.fn();
-    await main({ platform: fake, register });
+    await startDrawn(fake, register);
     return register;
   }
 
@@ -74,6 +91,8 @@ describe('start-up sequence', () => {
 describe('the root application during start-up', () => {
   let fake: FakePlatform;
   let Root: React.ComponentType | undefined;
+  /** What start-up asked of the platform, in order. */
+  let calls: string[];
   const register = (app: React.ComponentType) => {
     Root = app;
   };
@@ -82,55 +101,87 @@ describe('the root application during start-up', () => {
     jest.useFakeTimers();
     fake = freshApp();
     Root = undefined;
+    calls = [];
+    const { launchScreen, push, localNotifications } = fake;
+    const record = <T,>(name: string, run: () => Promise<T>) => () => {
+      calls.push(name);
+      return run();
+    };
+    launchScreen.hide = record('hide launch screen', launchScreen.hide.bind(launchScreen));
+    push.initialize = record('initialize push', push.initialize.bind(push));
+    push.requestPermission = record('push permission', push.requestPermission.bind(push));
+    push.getToken = record('get token', push.getToken.bind(push));
+    localNotifications.requestPermission = record('notification permission', localNotifications.requestPermission.bind(localNotifications));
   });
 
   afterEach(() => {
     jest.useRealTimers();
   });
 
-  it('is registered before the first step is awaited, with the screens, and mounts nothing while a step waits', async () => {
+  it('is registered before the first step is awaited, with the screens, and keeps the launch screen until then', () => {
     resetScreensForTesting();
-    fake.push.requestPermission = () => new Promise<boolean>(() => undefined);
     void main({ platform: fake, register });
     expect(Root).toBeDefined();
     expect(isScreenRegistered('LoginPage')).toBe(true);
     expect(fake.launchScreen.kept).toBe(true);
-
-    const Registered = Root!;
-    render(<Registered />);
-    await advance(10_000);
-    expect(screen.toJSON()).toBeNull();
-    expect(stackDepth()).toBe(0);
-    expect(fake.localNotifications.initializedWith).toBeUndefined();
-    expect(fake.launchScreen.hidden).toBe(false);
+    expect(calls).toEqual([]);
   });
 
-  it('in a browser, which has no launch screen, draws the splash look meanwhile, still without a screen', async () => {
-    fake.launchScreen.coversApp = false;
+  it('takes the launch screen away once the splash look is drawn, before any permission prompt, and keeps the order', async () => {
+    void main({ platform: fake, register });
+    const Registered = Root!;
+    render(<Registered />);
+    await advance();
+    expect(calls).toEqual(['hide launch screen', 'initialize push', 'push permission', 'get token', 'notification permission']);
+  });
+
+  it('draws the splash look while a step waits, with no screen mounted', async () => {
     fake.push.requestPermission = () => new Promise<boolean>(() => undefined);
     void main({ platform: fake, register });
     const Registered = Root!;
     render(<Registered />);
     await advance(10_000);
+    expect(fake.launchScreen.hidden).toBe(true);
     expect(screen.getByText('REDU 11 SORENDAK')).toBeTruthy();
     expect(stackDepth()).toBe(0);
+    expect(fake.localNotifications.initializedWith).toBeUndefined();
   });
 
-  it('mounts the splash screen once the last step has finished, then takes the launch screen away', async () => {
+  it('takes the launch screen away after 5 seconds when the root application never draws, then goes on', async () => {
+    void main({ platform: fake, register });
+    await advance(4_999);
+    expect(calls).toEqual([]);
+    await advance(1);
+    expect(calls).toEqual(['hide launch screen', 'initialize push', 'push permission', 'get token', 'notification permission']);
+  });
+
+  it('logs a launch screen that cannot be hidden and still starts', async () => {
+    fake.launchScreen.hide = async () => {
+      throw new Error('no splash screen registered');
+    };
+    void main({ platform: fake, register });
+    const Registered = Root!;
+    render(<Registered />);
+    await advance();
+    expect(fake.log.lines).toContain('LAUNCH SCREEN ERROR: Error: no splash screen registered');
+    expect(calls).toEqual(['initialize push', 'push permission', 'get token', 'notification permission']);
+    expect(stackDepth()).toBe(1);
+  });
+
+  it('mounts the splash screen once the last step has finished', async () => {
     let grant!: (granted: boolean) => void;
     fake.push.requestPermission = () => new Promise<boolean>((resolve) => (grant = resolve));
     void main({ platform: fake, register });
     const Registered = Root!;
     render(<Registered />);
     await advance();
-    expect(screen.queryByText('REDU 11 SORENDAK')).toBeNull();
+    expect(stackDepth()).toBe(0);
 
     grant(true);
     await advance();
     expect(fake.localNotifications.channels).toHaveLength(2);
     expect(screen.getByText('REDU 11 SORENDAK')).toBeTruthy();
     expect(stackDepth()).toBe(1);
-    expect(fake.launchScreen.hidden).toBe(true);
   });
 });
 
@@ -138,7 +189,7 @@ describe('foreground messages', () => {
   let fake: FakePlatform;
   beforeEach(async () => {
     fake = freshApp();
-    await main({ platform: fake, register: jest.fn() });
+    await startDrawn(fake, jest.fn());
   });
 
   it.each([

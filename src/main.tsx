@@ -5,7 +5,7 @@ import { hasBackendOrigin } from './core/config';
 import { describeFailure } from './core/failures';
 import { UserSession } from './core/user_session';
 import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './notifications/local_notification_service';
-import { syncFcmTokenToServer } from './notifications/push_registration';
+import { onFcmTokenRefresh } from './notifications/push_registration';
 import { registerAllScreens } from './pages/screen_registry';
 import { SplashView } from './pages/start/splash_screen';
 import { PhoneFrame } from './phone_frame';
@@ -14,13 +14,17 @@ import { debugLog, installPlatform, type Platform, platform } from './platform/p
 import type { PushMessage } from './platform/push/push_messaging';
 
 /**
- * The root application: the app's frame (the navigator, whose first screen is the splash screen). Where the frame
- * is a chunk of its own (in a browser), the splash screen's look is drawn first and the frame is fetched after that
- * first paint, so the first thing a user sees never waits for the navigator and the UI toolkit.
+ * The root application: the app's frame (the navigator, whose first screen is the splash screen). Until start-up
+ * has finished, and where the frame is a chunk of its own (in a browser) until it has been fetched, the app draws
+ * the splash screen's look itself: the platform's launch screen gives way to it before start-up asks for any
+ * permission, and the first thing a user sees never waits for the navigator and the UI toolkit.
  */
-export function KavemiApp(): React.JSX.Element | null {
+export function KavemiApp(): React.JSX.Element {
   const started = useSyncExternalStore(subscribeStartup, isStarted, isStarted);
   const [Frame, setFrame] = useState<AppFrameComponent | undefined>(loadedAppFrame);
+  useEffect(() => {
+    markSplashLookDrawn();
+  }, []);
   useEffect(() => {
     if (Frame) return;
     let current = true;
@@ -34,21 +38,46 @@ export function KavemiApp(): React.JSX.Element | null {
       current = false;
     };
   }, [Frame]);
-  useEffect(() => {
-    if (!started) return;
-    platform()
-      .launchScreen.hide()
-      .catch((error: unknown) => debugLog(`LAUNCH SCREEN ERROR: ${describeFailure(error)}`));
-  }, [started]);
+  // No screen of the app is mounted before start-up has finished.
   if (started && Frame) return <Frame />;
-  // No screen of the app is mounted before start-up has finished. A device keeps its launch screen up meanwhile,
-  // with nothing drawn under it; a browser, which has none, shows the splash screen's look in its place.
-  if (!started && platform().launchScreen.coversApp) return null;
   return (
     <PhoneFrame>
       <SplashView />
     </PhoneFrame>
   );
+}
+
+/**
+ * How long start-up waits for the root application's first drawing before it takes the launch screen away
+ * regardless: a prompt hidden under the launch screen would hold the app there.
+ */
+const SPLASH_LOOK_WAIT_MS = 5_000;
+
+let markSplashLookDrawn: () => void = () => undefined;
+let splashLookDrawn: Promise<void> = Promise.resolve();
+
+function expectSplashLook(): void {
+  splashLookDrawn = new Promise<void>((resolve) => {
+    markSplashLookDrawn = resolve;
+  });
+}
+
+/**
+ * Below Android 14 a system prompt asked for while the native launch screen is held may stay invisible under it,
+ * leaving the app on the launch screen; so the launch screen goes first, once the root application has drawn the
+ * splash screen's look in its place.
+ */
+async function handOverLaunchScreen(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SPLASH_LOOK_WAIT_MS);
+  });
+  try {
+    await Promise.race([splashLookDrawn, waited]);
+  } finally {
+    clearTimeout(timer);
+  }
+  await platform().launchScreen.hide();
 }
 
 let started = false;
@@ -101,16 +130,19 @@ export interface StartOptions {
 
 /**
  * The start-up sequence. The root application is registered at once, while the bundle is being evaluated: the
- * device runs it as soon as the bundle has loaded and fails when nothing has been registered by then. It mounts
- * no screen until every step below has been awaited, and the launch screen stays up meanwhile.
+ * device runs it as soon as the bundle has loaded and fails when nothing has been registered by then. The launch
+ * screen is kept until the root application has drawn the splash screen's look, and taken away before the first
+ * step; no screen is mounted until every step below has been awaited.
  */
 export async function main(options: StartOptions = {}): Promise<void> {
   setStarted(false);
+  expectSplashLook();
   installPlatform(options.platform ?? createPlatform());
   platform().launchScreen.keep();
   registerAllScreens();
   (options.register ?? registerRootComponent)(KavemiApp);
   if (!hasBackendOrigin()) debugLog('KONFIGURASI ERROR: EXPO_PUBLIC_BACKEND_ORIGIN belum diatur; aplikasi tidak dapat menghubungi server.');
+  await step('LAUNCH SCREEN ERROR', handOverLaunchScreen);
   const push = platform().push;
   await step('FIREBASE INIT ERROR', () => push.initialize());
   await step('FCM PERMISSION ERROR', async () => {
@@ -120,10 +152,7 @@ export async function main(options: StartOptions = {}): Promise<void> {
     UserSession.fcmToken = await push.getToken();
   });
   await step('FCM TOKEN REFRESH LISTENER ERROR', async () => {
-    push.onTokenRefresh((token) => {
-      UserSession.fcmToken = token;
-      void syncFcmTokenToServer();
-    });
+    push.onTokenRefresh(onFcmTokenRefresh);
   });
   await step('NOTIFIKASI INIT ERROR', () => initializeSapaBkNotifications());
   await step('FCM MESSAGE LISTENER ERROR', async () => {

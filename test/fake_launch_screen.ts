@@ -2,7 +2,6 @@ import type { LaunchScreen } from '../src/platform/launch_screen/launch_screen';
 
 /** Test fake: records whether the launch screen was kept and when it was hidden. */
 export class FakeLaunchScreen implements LaunchScreen {
-  coversApp = true;
   kept = false;
   hidden = false;
 

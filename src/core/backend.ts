@@ -1,5 +1,6 @@
 import type { HttpMethod, HttpResponse } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
+import { PUSH_TOKEN_TIMEOUT_MS } from '../platform/push/push_messaging';
 import { apiRoot, backendOrigin } from './config';
 import { asList, asObject, isTrue, type JsonInput, JsonTypeError, type JsonObject, type JsonValue, type JsonWritable, parseJson, stringifyJson } from './json';
 
@@ -32,7 +33,7 @@ export const TIMEOUTS = {
    * The push token's registration and withdrawal: the splash screen, the login and the logout await them, so a
    * server that takes the request and never answers would otherwise hold the user there for good.
    */
-  pushToken: 15_000,
+  pushToken: PUSH_TOKEN_TIMEOUT_MS,
   /**
    * The native exam's requests: a request that never gets a reply must not hold the exam, and the countdown
    * goes on meanwhile. A heartbeat ends before the next one is due.

@@ -143,6 +143,14 @@ export async function loadLoginSession(): Promise<boolean> {
   return true;
 }
 
+/**
+ * Marks the session as ending, from the start of a logout: loaders and push registrations that check
+ * `isSameSession` drop their results from then on. `clearLoginSession` ends the mark.
+ */
+export function markSessionEnding(): void {
+  endingToken = UserSession.token;
+}
+
 /** Removes the session from the stores and from memory. The device's push token stays. */
 export async function clearLoginSession(): Promise<void> {
   const { settings, secureStore } = platform();

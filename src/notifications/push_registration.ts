@@ -7,8 +7,24 @@ async function deviceToken(): Promise<string | undefined> {
   return UserSession.fcmToken ?? (await platform().push.getToken());
 }
 
+/** Registrations whose request may still be on its way; a withdrawal waits for them. */
+const syncsInFlight = new Set<Promise<void>>();
+
 /** Registers this device's push token with the backend for the logged-in user. Failures are only logged. */
-export async function syncFcmTokenToServer(): Promise<void> {
+export function syncFcmTokenToServer(): Promise<void> {
+  const sync = registerDevice();
+  syncsInFlight.add(sync);
+  void sync.then(() => syncsInFlight.delete(sync));
+  return sync;
+}
+
+/** The token-refresh listener: keeps the new token and registers it for the logged-in user. */
+export function onFcmTokenRefresh(token: string): void {
+  UserSession.fcmToken = token;
+  void syncFcmTokenToServer();
+}
+
+async function registerDevice(): Promise<void> {
   const loginToken = sessionToken();
   if (loginToken === undefined) {
     debugLog('FCM SYNC: token login belum tersedia.');
@@ -21,8 +37,8 @@ export async function syncFcmTokenToServer(): Promise<void> {
       return;
     }
     UserSession.fcmToken = token;
-    // A logout while the push service answered has withdrawn this device; registering it again for the
-    // ended session would send that user's messages to a logged-out phone.
+    // A logout that began while the push service answered withdraws this device; registering it again for the
+    // ending session would send that user's messages to a logged-out phone.
     if (!isSameSession(loginToken)) {
       debugLog('FCM SYNC: sesi login sudah berakhir.');
       return;
@@ -41,10 +57,16 @@ export async function syncFcmTokenToServer(): Promise<void> {
   }
 }
 
-/** Withdraws this device's push token at logout. Failures are only logged; the logout goes on. */
+/**
+ * Withdraws this device's push token at logout, which has marked the session as ending first (so no registration
+ * starts meanwhile). Failures are only logged; the logout goes on.
+ */
 export async function unregisterFcmTokenFromServer(): Promise<void> {
   const loginToken = sessionToken();
   if (loginToken === undefined) return;
+  // A registration already sent must be answered before the withdrawal goes out; arriving after it, it would
+  // register the device again. Each is bounded by its time-out and never fails.
+  await Promise.all([...syncsInFlight]);
   try {
     const token = await deviceToken();
     if (token === undefined || token === '') return;

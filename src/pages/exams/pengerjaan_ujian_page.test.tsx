@@ -217,6 +217,20 @@ describe('lock-down supervision', () => {
     expect(fake.log.lines).toContain('KIOSK VIOLATION: berhasil dicatat');
   });
 
+  it('a spoken warning that fails (no text-to-speech engine) is logged, and the lock is still asked for again', async () => {
+    fake.examKiosk.active = false;
+    fake.examKiosk.failing.add('speakWarning');
+    await open();
+    await advance(2_800);
+    expect(warningShown()).toBe(true);
+    expect(kioskCalls()).toBe('startKiosk isKioskActive speakWarning startKiosk');
+    expect(fake.log.lines).toContain('Kiosk check error: Error: PlatformException(error, speakWarning failed)');
+    fake.examKiosk.active = true;
+    await advance(5_000);
+    expect(warningShown()).toBe(false);
+    expect(fake.examKiosk.calls.filter((c) => c === 'stopWarning')).toHaveLength(0);
+  });
+
   it('"isKioskActive" answering nothing counts as not locked', async () => {
     fake.examKiosk.active = null;
     await open();

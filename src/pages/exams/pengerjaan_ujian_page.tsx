@@ -140,8 +140,14 @@ export class PengerjaanUjianPageState extends ScreenState<PengerjaanUjianPagePro
       }
       this.setState(() => (this._showKioskWarning = true));
       await this._reportKioskViolation();
-      await kiosk.speakWarning();
-      this._warningPlaying = true;
+      try {
+        await kiosk.speakWarning();
+        this._warningPlaying = true;
+      } catch (error) {
+        // A phone without a text-to-speech engine: the overlay covers the form, and only the renewed request
+        // below lets the student approve the lock and go on.
+        debugLog(`Kiosk check error: ${describeFailure(error)}`);
+      }
       await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_PAUSE_MS));
       await this._startKiosk();
     } catch (error) {

@@ -10,6 +10,7 @@ import { advance, freshApp } from '../../../test/render_app';
 import { renderScreen } from '../../../test/render_screen';
 import { announcementDate, cleanContent, DashboardPage } from './dashboard_page';
 import { LoginPage } from '../start/login_page';
+import { onFcmTokenRefresh } from '../../notifications/push_registration';
 import { registerScreen, type ScreenName, unregisterScreen } from '../../core/screen_targets';
 
 const TOKEN = 'login-token-7f3a';
@@ -472,6 +473,94 @@ describe('logout', () => {
     await advance();
     expect(UserSession.token).toBeUndefined();
     expect(screenEntry(topEntryId()!)?.component).toBe(LoginPage);
+  });
+
+  describe('with a push token refresh on its way', () => {
+    /** Every request to the push token's route and the logout route, in the order the server received them. */
+    let received: string[];
+    let answerDelete: () => void;
+
+    beforeEach(() => {
+      received = [];
+      fake.push.onTokenRefresh(onFcmTokenRefresh);
+      fake.http.on('POST', '/api/fcm-token', (request) => {
+        received.push(`POST ${request.bodyText}`);
+        return jsonAnswer(200, '{"success":true}');
+      });
+      fake.http.on('DELETE', '/api/fcm-token', (request) => {
+        received.push(`DELETE ${request.bodyText}`);
+        return jsonAnswer(200, '{"success":true}');
+      });
+      fake.http.on('POST', '/api/logout', () => {
+        received.push('logout');
+        return jsonAnswer(200, '{"success":true}');
+      });
+    });
+
+    function holdDelete(): void {
+      fake.http.on('DELETE', '/api/fcm-token', (request) => {
+        received.push(`DELETE ${request.bodyText}`);
+        return new Promise<FakeAnswer>((resolve) => (answerDelete = () => resolve(jsonAnswer(200, '{"success":true}'))));
+      });
+    }
+
+    it.each([
+      ['while the push token is withdrawn', 'DELETE'],
+      ['while the login token is ended', 'logout'],
+    ])('registers nothing for the leaving user when the refresh comes %s', async (_case, during) => {
+      holdDelete();
+      if (during === 'logout') fake.http.on('POST', '/api/logout', () => {
+        received.push('logout');
+        fake.push.refreshToken('fresh-token');
+        return jsonAnswer(200, '{"success":true}');
+      });
+      UserSession.fcmToken = 'fcm-device-token';
+      await openLogout();
+      fireEvent.press(screen.getByLabelText('LOGOUT'));
+      await advance();
+      if (during === 'DELETE') fake.push.refreshToken('fresh-token');
+      answerDelete();
+      await advance();
+      await advance();
+      expect(received).toEqual(['DELETE {"token":"fcm-device-token"}', 'logout']);
+      expect(UserSession.token).toBeUndefined();
+      expect(screenEntry(topEntryId()!)?.component).toBe(LoginPage);
+    });
+
+    it('sends the withdrawal only after a registration already on its way has been answered', async () => {
+      let answerPost!: () => void;
+      fake.http.on('POST', '/api/fcm-token', (request) => {
+        received.push(`POST ${request.bodyText}`);
+        return new Promise<FakeAnswer>((resolve) => (answerPost = () => resolve(jsonAnswer(200, '{"success":true}'))));
+      });
+      await openLogout();
+      fake.push.refreshToken('fresh-token');
+      await advance();
+      fireEvent.press(screen.getByLabelText('LOGOUT'));
+      await advance();
+      expect(received).toEqual(['POST {"token":"fresh-token","platform":"android","device_name":"KAVEMI Android"}']);
+      answerPost();
+      await advance();
+      await advance();
+      expect(received).toEqual([
+        'POST {"token":"fresh-token","platform":"android","device_name":"KAVEMI Android"}',
+        'DELETE {"token":"fresh-token"}',
+        'logout',
+      ]);
+      expect(UserSession.token).toBeUndefined();
+    });
+
+    it('registers the refreshed token again once a logout has failed and the user stays', async () => {
+      await openLogout();
+      fake.settings.store.failWith = new Error('disk I/O error');
+      fireEvent.press(screen.getByLabelText('LOGOUT'));
+      await advance();
+      await advance();
+      fake.settings.store.failWith = undefined;
+      fake.push.refreshToken('fresh-token');
+      await advance();
+      expect(received.at(-1)).toBe('POST {"token":"fresh-token","platform":"android","device_name":"KAVEMI Android"}');
+    });
   });
 
   it('a store that fails keeps the user on the home screen without a message', async () => {

@@ -5,7 +5,7 @@ import { describeFailure } from '../../core/failures';
 import { asObject, copyObject, intOf, isTrue, type JsonInput, type JsonObject, type JsonValue, strictObject, strictString, textOrNone } from '../../core/json';
 import { afterFrame, ScreenState } from '../../core/screen_state';
 import { revokeLoginOnServer } from '../../core/server_logout';
-import { clearLoginSession, hasSession, isSameSession, saveLoginSession, sessionToken, UserSession } from '../../core/user_session';
+import { clearLoginSession, hasSession, isSameSession, markSessionEnding, saveLoginSession, sessionToken, UserSession } from '../../core/user_session';
 import { unregisterFcmTokenFromServer } from '../../notifications/push_registration';
 import { debugLog } from '../../platform/platform';
 import { argb } from '../../theme';
@@ -139,6 +139,8 @@ export class DashboardPageState extends ScreenState<object> {
       { dismissOnTapOutside: true },
     ).result;
     if (confirmed !== true) return;
+    // From here on no token refresh may register this device again for the user who is leaving.
+    markSessionEnding();
     try {
       await unregisterFcmTokenFromServer();
       await revokeLoginOnServer();

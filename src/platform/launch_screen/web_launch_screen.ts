@@ -1,9 +1,8 @@
 import type { LaunchScreen } from './launch_screen';
 
-/** Browser binding: a page has no launch screen of its own, so the app draws the splash screen's look at once. */
+/** Browser binding: a page has no launch screen of its own. */
 export function createLaunchScreen(): LaunchScreen {
   return {
-    coversApp: false,
     keep() {},
     async hide() {},
   };

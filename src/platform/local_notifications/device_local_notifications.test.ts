@@ -106,3 +106,19 @@ describe('a tap on a notification, on the device', () => {
     );
   });
 });
+
+describe('a notification channel on the device', () => {
+  beforeEach(() => jest.mocked(Notifications.setNotificationChannelAsync).mockClear());
+
+  it.each([
+    ['with sound names no sound, so the system default plays', true, undefined],
+    ['without sound asks for silence', false, null],
+  ])('%s', async (_case, playSound, sound) => {
+    await createLocalNotifications().createChannel({ ...CHANNEL, playSound });
+    const [[id, options]] = jest.mocked(Notifications.setNotificationChannelAsync).mock.calls;
+    expect(id).toBe('sapa_bk_channel');
+    expect('sound' in options).toBe(sound !== undefined);
+    expect(options.sound).toBe(sound);
+    expect(options).toMatchObject({ name: 'DEDA ZI', description: 'Notifikasi curhat baru dari DEDA ZI.', importance: 4, enableVibrate: true, showBadge: true, enableLights: false, bypassDnd: false });
+  });
+});

@@ -20,7 +20,8 @@ export function createLocalNotifications(): LocalNotifications {
   return {
     supportsChannels: true,
     async initialize({ onTap }) {
-      // The default icon is the launcher icon, set in the app config's notification plugin.
+      // The small icon is the one the app config gives the notification plugin: Android draws a small icon from its
+      // alpha alone, so the launcher icon would show as a white square.
       Notifications.addNotificationResponseReceivedListener((response) => {
         if (!isOwnNotification(response.notification.request, channels)) return;
         const data = response.notification.request.content.data as Record<string, unknown> | undefined;
@@ -34,7 +35,9 @@ export function createLocalNotifications(): LocalNotifications {
         name: channel.name,
         description: channel.description,
         importance: Notifications.AndroidImportance.HIGH,
-        sound: channel.playSound ? 'default' : null,
+        // Without a sound the channel takes the system's default one; a name, even "default", is looked up as a
+        // raw resource of the app and logged as missing. Null is silence.
+        ...(channel.playSound ? {} : { sound: null }),
         enableVibrate: channel.enableVibration,
         showBadge: channel.showBadge,
         enableLights: channel.enableLights,

@@ -7,6 +7,7 @@ import android.os.Handler
 import android.os.Looper
 import android.speech.tts.TextToSpeech
 import android.speech.tts.UtteranceProgressListener
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -29,10 +30,16 @@ class SpeechUnavailableException : CodedException("ERR_TTS_UNAVAILABLE", "Text-t
  */
 class ExamKioskModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
+
+  /** Delivers the engine's init result; apart from `mainHandler`, whose repeats "stopWarning" clears. */
+  private val initHandler = Handler(Looper.getMainLooper())
   private var tts: TextToSpeech? = null
   private var ttsReady = false
   private var ttsFailed = false
   private var warning = false
+
+  /** "speakWarning" calls waiting for the engine to bind: answered once it is ready, or rejected if it fails. */
+  private val waitingForEngine = mutableListOf<Promise>()
 
   private val context: Context
     get() = appContext.reactContext ?: throw SpeechUnavailableException()
@@ -55,15 +62,24 @@ class ExamKioskModule : Module() {
       lockTaskActive()
     }
 
-    AsyncFunction("speakWarning") {
-      if (ttsFailed) throw SpeechUnavailableException()
-      warning = true
-      val engine = tts
-      if (engine == null) {
-        tts = TextToSpeech(context) { status -> onTtsInit(status) }
-      } else if (ttsReady) {
-        speak()
+    AsyncFunction("speakWarning") { promise: Promise ->
+      if (ttsFailed) {
+        promise.reject(SpeechUnavailableException())
+        return@AsyncFunction
       }
+      warning = true
+      if (ttsReady) {
+        speak()
+        promise.resolve(null)
+        return@AsyncFunction
+      }
+      if (tts == null) {
+        // When no engine can be bound, TextToSpeech calls onInit(ERROR) inside its constructor, before `tts` is
+        // assigned; posting the result to the main looper lets the constructor return first, so the outcome is
+        // always recorded and answered.
+        tts = TextToSpeech(context) { status -> initHandler.post { onTtsInit(status) } }
+      }
+      waitingForEngine.add(promise)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopWarning") {
@@ -75,6 +91,8 @@ class ExamKioskModule : Module() {
     OnDestroy {
       warning = false
       mainHandler.removeCallbacksAndMessages(null)
+      initHandler.removeCallbacksAndMessages(null)
+      answerWaiting(SpeechUnavailableException())
       tts?.shutdown()
       tts = null
     }
@@ -91,9 +109,13 @@ class ExamKioskModule : Module() {
   }
 
   private fun onTtsInit(status: Int) {
-    val engine = tts ?: return
-    if (status != TextToSpeech.SUCCESS) {
+    val engine = tts
+    if (status != TextToSpeech.SUCCESS || engine == null) {
       ttsFailed = true
+      warning = false
+      engine?.shutdown()
+      tts = null
+      answerWaiting(SpeechUnavailableException())
       return
     }
     val indonesian = engine.setLanguage(Locale("id", "ID"))
@@ -114,6 +136,16 @@ class ExamKioskModule : Module() {
     })
     ttsReady = true
     if (warning) speak()
+    answerWaiting(null)
+  }
+
+  /** Answers the "speakWarning" calls that waited for the engine: done, or the channel's error. */
+  private fun answerWaiting(failure: CodedException?) {
+    val waiting = waitingForEngine.toList()
+    waitingForEngine.clear()
+    for (promise in waiting) {
+      if (failure == null) promise.resolve(null) else promise.reject(failure)
+    }
   }
 
   private fun speak() {
