@@ -131,7 +131,7 @@ async function stopAndCheck(run: Run, signal: NodeJS.Signals, to: 'process' | 'g
   if (to === 'group') process.kill(-(run.wrapper.pid as number), signal);
   else run.wrapper.kill(signal);
   let timer: NodeJS.Timeout | undefined;
-  const ended = await Promise.race([run.exited, new Promise<undefined>((resolve) => (timer = setTimeout(resolve, STOP_DEADLINE_MS)))]);
+  const ended = await Promise.race([run.exited, new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), STOP_DEADLINE_MS)))]);
   clearTimeout(timer);
   if (!ended) throw new Error(`npm start still running ${STOP_DEADLINE_MS} ms after ${signal}:\n${run.output()}`);
   await until(STOP_DEADLINE_MS, `port ${run.port} freed after ${signal}`, async () => (!(await portAccepts(run.port)) ? true : undefined));
