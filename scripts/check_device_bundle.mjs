@@ -12,7 +12,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vm from 'node:vm';
 
-// Each formula with the characters its glyphs must show, in order: a formula cut short, or drawn from a second
+// Each formula with the characters its glyphs must show: a formula cut short, or drawn from a second
 // copy of the font that lacks a glyph file, misses some of them.
 const TEX_TABLE = [
   ['x^2+\\frac{1}{2}', ['1D465', '32', '2B', '31', '32']],
@@ -94,8 +94,13 @@ const NATIVE_RUNTIME = `
     SourceCode: { scriptURL: 'file:///sandbox/index.android.bundle' },
     Appearance: {},
   };
+  // Host functions the JavaScript relies on for more than its constants.
+  const methods = {
+    NativeMicrotasksCxx: { queueMicrotask: (callback) => globalThis.__hostQueueMicrotask(callback) },
+  };
   const stub = (name) => new Proxy({}, {
     get(target, key) {
+      if (methods[name]?.[key]) return methods[name][key];
       if (key === 'getConstants') return () => constants[name] ?? {};
       if (typeof key === 'symbol' || key === 'then') return undefined;
       if (Object.prototype.hasOwnProperty.call(constants[name] ?? {}, key)) return constants[name][key];
@@ -173,6 +178,7 @@ function loadModuleTable(code, map) {
   const sandbox = {
     console: { log: (...args) => logs.push(args.join(' ')), warn: (...args) => logs.push(args.join(' ')), error: (...args) => logs.push(args.join(' ')), info() {}, debug() {} },
     setTimeout, clearTimeout, setInterval, clearInterval, setImmediate, clearImmediate, queueMicrotask,
+    __hostQueueMicrotask: queueMicrotask,
     // Hermes has TextEncoder built in.
     TextEncoder,
   };
@@ -253,8 +259,9 @@ function checkGlyphs(tex, expected, svg) {
   const glyphs = paths.filter((attrs) => attrs.includes('data-c=')).map((attrs) => ({ char: /data-c="([^"]+)"/.exec(attrs)[1], d: /\sd="([^"]*)"/.exec(attrs)?.[1] ?? '' }));
   const empty = glyphs.filter((glyph) => !/[0-9]/.test(glyph.d)).map((glyph) => glyph.char);
   if (empty.length > 0) fail(`${where} draws no outline for ${empty.join(', ')}`);
-  const chars = glyphs.map((glyph) => glyph.char);
-  if (chars.join(' ') !== expected.join(' ')) fail(`${where} draws ${chars.join(' ') || 'nothing'}, expected ${expected.join(' ')}`);
+  // Compared as a collection: display style may draw a limit before the symbol's other parts.
+  const chars = glyphs.map((glyph) => glyph.char).sort();
+  if (chars.join(' ') !== [...expected].sort().join(' ')) fail(`${where} draws ${chars.join(' ') || 'nothing'}, expected ${expected.join(' ')}`);
   if (!(svg.width > 0 && svg.height > 0)) fail(`${where} has no size`);
 }
 

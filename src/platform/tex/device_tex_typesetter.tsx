@@ -2,17 +2,13 @@ import { memo, useMemo } from 'react';
 import { SvgXml } from 'react-native-svg';
 import type { DebugLog } from '../debug_log/debug_log';
 import { lazyEngine } from './lazy_engine';
-import { giveMathJaxNavigatorStrings } from './mathjax_navigator';
 import type { MathViewProps, TexTypesetter } from './tex_typesetter';
 import { TexSource } from './tex_source';
 
 /** Device binding: MathJax 4 TeX to SVG (lite DOM adaptor), drawn with react-native-svg. */
 export function createTexTypesetter(log: DebugLog): TexTypesetter {
   const mathjax = lazyEngine(
-    () => {
-      giveMathJaxNavigatorStrings();
-      return import('./mathjax_engine');
-    },
+    () => import('./mathjax_engine'),
     (error) => log.log(`TEX TYPESETTER LOAD ERROR: ${error instanceof Error ? error.message : String(error)}`),
   );
 

@@ -1,4 +1,6 @@
 /** MathJax 4: TeX to SVG with the lite DOM adaptor, loaded on first use (its font tables are large). */
+// First: MathJax reads the navigator's strings as its modules load.
+import './mathjax_navigator_setup';
 import { mathjax } from '@mathjax/src/js/mathjax.js';
 import { TeX } from '@mathjax/src/js/input/tex.js';
 import '@mathjax/src/js/input/tex/base/BaseConfiguration.js';
