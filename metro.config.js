@@ -3,6 +3,9 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
+// The device typesetter's font without the Unicode blocks school mathematics never writes.
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro_font_transformer.js');
+
 // WebAssembly files (decoders) ship as assets of the build, served from the app's own origin.
 if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
 

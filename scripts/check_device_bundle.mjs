@@ -26,6 +26,8 @@ const TEX_TABLE = [
   ['\\sum_{i=1}^{n} i^2', ['2211', '1D45B', '1D456', '3D', '31', '1D456', '32']],
   ['a=b', ['1D44E', '3D', '1D44F']],
   ['A \\leftrightarrows B', ['1D434', '21C6', '1D435']],
+  // Kept in the bundled font although their Unicode blocks are left out.
+  ['a \\leqslant b \\checkmark', ['1D44E', '2A7D', '1D44F', '2713']],
 ];
 
 const SETUP_MODULES = ['react-native/Libraries/Core/setUpGlobals.js', 'react-native/Libraries/Core/setUpNavigator.js'];
