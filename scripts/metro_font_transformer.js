@@ -1,6 +1,6 @@
 /**
  * The device typesetter's font (MathJax's New Computer Modern) carries outlines for far more of Unicode than school
- * mathematics writes: dingbats, box drawing, Cyrillic, the supplemental operators and arrows. The device bundle
+ * mathematics writes: dingbats, box drawing, Cyrillic, the supplemental operators and arrows, pictographs. The bundle
  * holds every outline it ships as a string, so those blocks are left out of the font's files as they are bundled;
  * the few TeX commands that draw from them keep their glyphs. A character left out is drawn as MathJax draws one its
  * font lacks (as text), never as an error.
@@ -19,6 +19,7 @@ const LEFT_OUT = [
   [0x2900, 0x297f], // supplemental arrows B
   [0x2a00, 0x2aff], // supplemental mathematical operators
   [0x2b00, 0x2bff], // miscellaneous symbols and arrows
+  [0x1f000, 0x1ffff], // the pictographic plane (extended geometric shapes, supplemental arrows C)
 ];
 
 // Characters in those blocks that TeX's own commands draw (\bigstar, \spadesuit..., \flat \natural \sharp,

@@ -25,6 +25,6 @@ describe('the device font trimmed as it is bundled', () => {
     }
     const dropped = [...before].filter((code) => !after.has(code));
     expect(dropped.length).toBeGreaterThan(50);
-    expect(dropped.every((code) => (code >= 0x400 && code <= 0x52f) || (code >= 0x2400 && code <= 0x2bff))).toBe(true);
+    expect(dropped.every((code) => (code >= 0x400 && code <= 0x52f) || (code >= 0x2400 && code <= 0x2bff) || code >= 0x1f000)).toBe(true);
   });
 });
