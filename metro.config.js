@@ -3,6 +3,9 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
+// The device typesetter's font without the Unicode blocks school mathematics never writes.
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro_font_transformer.js');
+
 // WebAssembly files (decoders) ship as assets of the build, served from the app's own origin.
 if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
 
@@ -27,6 +30,11 @@ function mathjaxImport(moduleName) {
   return undefined;
 }
 
+// MathJax's "js/" paths resolve by condition: an import gets the "mjs" build, a require the "cjs" one. The app loads
+// the font's rarer glyph files by require (on first use, synchronously) while the engine imports the rest, so a
+// require of a "js/" path is sent to the build the imports get: one copy of MathJax, with one patched loader.
+const MATHJAX_JS_PATH = /^(@mathjax\/[^/]+)\/js\//;
+
 // In the browser, react-native-paper's own icons come from a module that loads their family on first use, so the
 // first screen does not carry its glyph map. A device bundle loads from disk and keeps the family as it is.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -35,6 +43,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const mathjaxTarget = moduleName.startsWith('#') && context.originModulePath.includes(MATHJAX) ? mathjaxImport(moduleName) : undefined;
   if (mathjaxTarget !== undefined) return context.resolveRequest(context, mathjaxTarget, platform);
+  if (MATHJAX_JS_PATH.test(moduleName)) return context.resolveRequest(context, moduleName.replace(MATHJAX_JS_PATH, '$1/mjs/'), platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

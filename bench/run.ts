@@ -5,6 +5,7 @@
 const BENCHES: [string, () => Promise<unknown>][] = [
   ['exam-questions', async () => (await import('./exam_questions.bench')).runExamQuestionsBench()],
   ['startup', async () => (await import('./startup.bench')).runStartupBench()],
+  ['android-bundle', async () => (await import('./android_bundle.bench')).runAndroidBundleBench()],
   ['json-reader', async () => (await import('./json_reader.bench')).runJsonReaderBench()],
   ['apk-download', async () => (await import('./apk_download.bench')).runApkDownloadBench()],
   ['server-load', async () => (await import('./server_load.bench')).runServerLoadBench()],

@@ -54,19 +54,20 @@ module.exports = config;
 
 const EXPORT_ENV = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
-async function buildBlankApp(dir: string, out: string): Promise<void> {
+/** Builds the blank app in `dir` (an empty folder) and exports it for the platform into `out`. */
+export async function buildBlankApp(dir: string, out: string, platform: 'web' | 'android' = 'web'): Promise<void> {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const pinned = Object.fromEntries(
     ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((name) => [name, pkg.dependencies[name]]),
   );
   await writeFile(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.tsx', dependencies: pinned }, null, 2));
-  await writeFile(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { output: 'single' } } }));
+  await writeFile(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: [platform], web: { output: 'single' } } }));
   await writeFile(join(dir, 'index.tsx'), BLANK_APP);
   await writeFile(join(dir, 'metro.config.js'), BLANK_METRO);
   await writeFile(join(dir, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }));
   // Installed offline from the project: its node_modules holds exactly these pinned versions.
   await symlink(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: dir, stdio: 'inherit', env: EXPORT_ENV });
+  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd: dir, stdio: 'inherit', env: EXPORT_ENV });
   if (run.status !== 0) throw new Error('the blank app did not build');
 }
 

@@ -16,12 +16,20 @@ export class FakeTexTypesetter implements TexTypesetter {
     this.preloads++;
   }
 
+  /** Sources of formulas that make the view throw while it draws, as a typesetter fault would. */
+  readonly failing = new Set<string>();
+
   MathView = (props: MathViewProps): React.JSX.Element => {
     this.rendered.push(props);
+    if (this.failing.has(props.tex)) throw new Error(`cannot draw ${props.tex}`);
     return (
       <Text testID="math" accessibilityLabel={`${props.display ? 'display' : 'inline'}:${props.tex}`}>
         {`⟨${props.display ? 'display' : 'inline'}:${props.tex}⟩`}
       </Text>
     );
   };
+
+  FailedMathView = ({ tex }: { tex: string; fontSize: number }): React.JSX.Element => (
+    <Text testID="math-error">{`⟨error:${tex}⟩`}</Text>
+  );
 }

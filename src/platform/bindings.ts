@@ -41,7 +41,7 @@ export function createPlatform(): Platform {
     geolocation: createGeolocation(),
     audio: createAudioPlayerService(),
     examKiosk: createExamKiosk(),
-    tex: createTexTypesetter(),
+    tex: createTexTypesetter(createConsoleLog()),
     webView: createWebViewService(),
   };
 }

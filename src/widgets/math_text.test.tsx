@@ -42,3 +42,29 @@ describe('MathText', () => {
     expect(fake.tex.rendered).toEqual([]);
   });
 });
+
+describe('a formula that fails to draw', () => {
+  it('shows its source in the typesetter error look while the words and the other formulas stay, and is logged', () => {
+    const fake = installFakePlatform();
+    fake.tex.failing.add('\\frac{1}{');
+    const silence = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<MathText text={'Hitung \\(\\frac{1}{\\) dan \\(x^2\\) sekarang'} style={{ fontSize: 16 }} />);
+    silence.mockRestore();
+    expect(screen.getByTestId('math-error')).toHaveTextContent('⟨error:\\frac{1}{⟩');
+    expect(screen.getByLabelText('inline:x^2')).toBeTruthy();
+    expect(screen.getByText(/^Hitung/)).toHaveTextContent(/sekarang$/);
+    expect(fake.log.lines).toEqual(['MATH RENDER ERROR: cannot draw \\frac{1}{']);
+  });
+
+  it('is drawn again once the text changes', () => {
+    const fake = installFakePlatform();
+    fake.tex.failing.add('\\broken');
+    const silence = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(<MathText text={'\\(\\broken\\)'} style={{ fontSize: 16 }} />);
+    silence.mockRestore();
+    expect(screen.getByTestId('math-error')).toBeTruthy();
+    view.rerender(<MathText text={'\\(y\\)'} style={{ fontSize: 16 }} />);
+    expect(screen.queryByTestId('math-error')).toBeNull();
+    expect(screen.getByLabelText('inline:y')).toBeTruthy();
+  });
+});

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { platform } from '../platform/platform';
+import { FormulaBoundary } from './formula_boundary';
 
 export type MathRun = { kind: 'text'; text: string } | { kind: 'math'; tex: string; display: boolean };
 
@@ -44,7 +45,14 @@ export const MathText = memo(function MathText({ text, style }: { text: string; 
   const fontSize = flat.fontSize ?? 14;
   const color = typeof flat.color === 'string' ? flat.color : '#000000';
   const children: ReactNode[] = runs.map((run, i) =>
-    run.kind === 'text' ? run.text : <MathView key={i} tex={run.tex} display={run.display} fontSize={fontSize} color={color} />,
+    run.kind === 'text' ? (
+      run.text
+    ) : (
+      // Keyed by its source too, so a formula that failed is tried again when the text changes.
+      <FormulaBoundary key={`${i}:${run.tex}`} tex={run.tex} fontSize={fontSize}>
+        <MathView tex={run.tex} display={run.display} fontSize={fontSize} color={color} />
+      </FormulaBoundary>
+    ),
   );
   return <Text style={style}>{children}</Text>;
 });

@@ -246,6 +246,23 @@ describe('answering', () => {
   });
 });
 
+describe('a formula that fails to draw', () => {
+  it('shows its source in its place and the exam goes on, pinned, with its choices saved', async () => {
+    fake.tex.failing.add('\\frac{1}{2}');
+    const silence = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startRunning();
+    silence.mockRestore();
+    expect(screen.getByTestId('math-error')).toHaveTextContent('⟨error:\\frac{1}{2}⟩');
+    expect(screen.getAllByTestId('math').map((m) => m.props.accessibilityLabel)).toEqual(['inline:\\frac{1}{5}']);
+    expect(fake.log.lines).toContain('MATH RENDER ERROR: cannot draw \\frac{1}{2}');
+    fake.http.on('POST', ANSWER_PATH, OK);
+    await press('B. \\(\\frac{1}{5}\\)');
+    expect(answerBodies()).toEqual([{ question_id: 11, option_id: 102 }]);
+    expect(text('Terjawab')).toBe(true);
+    expect(fake.examKiosk.calls).toEqual(['startKiosk']);
+  });
+});
+
 describe('finishing by hand', () => {
   beforeEach(async () => {
     fake.http.on('POST', ANSWER_PATH, OK);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
+import type { BarcodeScanningResult } from 'expo-camera';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DETECTION_INTERVAL_MS, type QrPreviewProps } from './qr_scanner';
@@ -9,7 +9,17 @@ import { DETECTION_INTERVAL_MS, type QrPreviewProps } from './qr_scanner';
  * getUserMedia and decodes through the Barcode Detection API or its WebAssembly stand-in). It asks for the
  * camera permission itself and shows its own view while the camera is not allowed or cannot start.
  */
+/**
+ * expo-camera reaches its native module as it loads: it is required when the first preview is drawn, so that
+ * loading the scanner's code never depends on it.
+ */
+function expoCamera(): typeof import('expo-camera') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  return require('expo-camera') as typeof import('expo-camera');
+}
+
 export default function CameraQrPreview({ controller, onDetect, style }: QrPreviewProps): React.JSX.Element {
+  const { CameraView, useCameraPermissions } = expoCamera();
   const [permission, requestPermission] = useCameraPermissions();
   const [mountError, setMountError] = useState<string | undefined>();
   const asked = useRef(false);

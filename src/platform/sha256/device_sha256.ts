@@ -7,16 +7,8 @@ import type { Sha256Service } from './sha256';
 export function createSha256(): Sha256Service {
   return {
     async create() {
-      const { createHash } = await import('react-native-quick-crypto');
-      const hash = createHash('sha256');
-      return {
-        update(chunk) {
-          hash.update(chunk);
-        },
-        digestHex() {
-          return hash.digest('hex');
-        },
-      };
+      const { createQuickCryptoSha256 } = await import('./quick_crypto_hash');
+      return createQuickCryptoSha256();
     },
   };
 }

@@ -1,10 +1,20 @@
 import { useEffect, useState } from 'react';
 
+export interface EngineState<E> {
+  /** The engine, once it has arrived. */
+  engine: E | undefined;
+  /** The last attempt to load it failed (the next view that asks tries again). */
+  failed: boolean;
+}
+
 /**
  * A typesetting engine loaded on first use (or ahead of it, by `preload`): views drawn before it has arrived
- * draw again once it has. A failed load is tried again by the next view that asks.
+ * draw again once it has. A failed load is reported to `onLoadError` and tried again by the next view that asks.
  */
-export function lazyEngine<E>(load: () => Promise<E>): { preload: () => Promise<E>; useEngine: () => E | undefined } {
+export function lazyEngine<E>(
+  load: () => Promise<E>,
+  onLoadError: (error: unknown) => void,
+): { preload: () => Promise<E>; useEngine: () => EngineState<E> } {
   let engine: E | undefined;
   let pending: Promise<E> | undefined;
   const preload = (): Promise<E> => {
@@ -13,28 +23,31 @@ export function lazyEngine<E>(load: () => Promise<E>): { preload: () => Promise<
         (loaded) => (engine = loaded),
         (error: unknown) => {
           pending = undefined;
+          onLoadError(error);
           throw error;
         },
       );
     }
     return pending;
   };
-  const useEngine = (): E | undefined => {
-    const [current, setCurrent] = useState(engine);
+  const useEngine = (): EngineState<E> => {
+    const [state, setState] = useState<EngineState<E>>({ engine, failed: false });
     useEffect(() => {
-      if (current !== undefined) return;
+      if (state.engine !== undefined) return;
       let live = true;
       preload().then(
         (loaded) => {
-          if (live) setCurrent(() => loaded);
+          if (live) setState({ engine: loaded, failed: false });
         },
-        () => undefined,
+        () => {
+          if (live) setState({ engine: undefined, failed: true });
+        },
       );
       return () => {
         live = false;
       };
-    }, [current]);
-    return current ?? engine;
+    }, [state.engine]);
+    return state.engine === undefined && engine !== undefined ? { engine, failed: false } : state;
   };
   return { preload, useEngine };
 }

@@ -16,6 +16,8 @@ export interface MathViewProps {
  */
 export interface TexTypesetter {
   MathView: ComponentType<MathViewProps>;
+  /** A formula that could not be drawn: its TeX source, in the look the typesetter gives its errors. */
+  FailedMathView: ComponentType<{ tex: string; fontSize: number }>;
   /** Loads the typesetter ahead of the first formula, so that the first question is drawn at once. */
   preload(): Promise<void>;
   /** Typesets these formulas ahead, a few at a time while the app is idle, so that drawing them later is quick. */

@@ -1,0 +1,3 @@
+import { giveMathJaxNavigatorStrings } from './mathjax_navigator';
+
+giveMathJaxNavigatorStrings();
