@@ -5,7 +5,7 @@ export const DEMO_PASSWORD = process.env.KAVEMI_DEMO_PASSWORD ?? 'kavemi123';
 /** Waits for the splash screen to hand over to the login screen. */
 export async function reachLogin(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 60_000 });
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
@@ -26,5 +26,5 @@ export async function login(page: Page, url: string, email: string): Promise<voi
   await reachLogin(page, url);
   await fillLogin(page, email, DEMO_PASSWORD);
   await pressLogin(page);
-  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
 }

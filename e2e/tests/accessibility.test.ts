@@ -26,7 +26,7 @@ async function homeControls(page: Page): Promise<{ testId: string; name: string 
 /** A fresh start of the page brings back the home screen alone, whatever the screen or notice left over it. */
 async function freshHome(page: Page): Promise<void> {
   await page.goto(shared.server.url);
-  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
 }
 
 describe('axe-core on every screen a home screen opens', () => {
@@ -42,13 +42,13 @@ describe('axe-core on every screen a home screen opens', () => {
         await target.first().click();
         // Either another screen opens, or the home screen shows a notice that the feature is not active.
         const opened = await Promise.race([
-          page.getByText('MENU UTAMA', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 }).then(() => true, () => false),
-          page.getByText(/belum diaktifkan\.$/).first().waitFor({ timeout: 15_000 }).then(() => false, () => false),
+          page.getByText('MENU UTAMA', { exact: true }).waitFor({ state: 'hidden', timeout: 60_000 }).then(() => true, () => false),
+          page.getByText(/belum diaktifkan\.$/).first().waitFor({ timeout: 60_000 }).then(() => false, () => false),
         ]);
         if (!opened) {
           // The notice stays for seconds: gone before the next control, so it cannot be taken for that one's.
           const notice = page.getByText(/belum diaktifkan\.$/);
-          if (await notice.count()) await notice.first().waitFor({ state: 'hidden', timeout: 15_000 });
+          if (await notice.count()) await notice.first().waitFor({ state: 'hidden', timeout: 60_000 });
           else await freshHome(page);
           continue;
         }

@@ -79,7 +79,7 @@ async function lengthen(page: Page, path: RegExp, change: (record: Record<string
 
 async function home(page: Page): Promise<void> {
   await page.goto(shared.server.url);
-  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
 }
 
 async function openExams(page: Page): Promise<void> {

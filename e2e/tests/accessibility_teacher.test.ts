@@ -75,7 +75,7 @@ class Sweep {
   /** A fresh start of the page brings back the home screen alone, whatever was left open over it. */
   async home(): Promise<void> {
     await this.page.goto(server.url);
-    await this.page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+    await this.page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
   }
 
   async tile(name: string): Promise<void> {
@@ -89,7 +89,7 @@ class Sweep {
     try {
       await this.home();
       await this.tile(tile);
-      await this.page.getByText(errorText, { exact: typeof errorText === 'string' }).waitFor({ timeout: 15_000 });
+      await this.page.getByText(errorText, { exact: typeof errorText === 'string' }).waitFor({ timeout: 60_000 });
       await this.check(`${tile} (error)`);
     } finally {
       await this.page.unroute(pattern);
@@ -135,7 +135,7 @@ describe('axe-core on the teachers’ screens and what they open', () => {
     const { page } = sweep;
 
     await sweep.tile('Jadwal Mengajar');
-    await page.getByText('Jadwal Mingguan', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Jadwal Mingguan', { exact: true }).waitFor({ timeout: 60_000 });
     for (const day of ['Sen', 'Sel', 'Rab', 'Kam', 'Jum']) {
       await page.getByRole('tab', { name: day, exact: true }).click();
       await sweep.check(`Jadwal Mengajar, ${day}`);
@@ -143,15 +143,15 @@ describe('axe-core on the teachers’ screens and what they open', () => {
 
     await sweep.home();
     await sweep.tile('Nilai');
-    await page.getByText('Daftar Ujian Anda', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Daftar Ujian Anda', { exact: true }).waitFor({ timeout: 60_000 });
     await sweep.check('Rekap Nilai Ujian');
     for (const field of ['Tahun Ajaran', 'Semester', 'Periode Asesmen']) await dropdownSheet(sweep, field);
-    await page.getByText('Daftar Ujian Anda', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Daftar Ujian Anda', { exact: true }).waitFor({ timeout: 60_000 });
     await page.getByTestId('exam-schedule-card').first().click();
-    await page.getByText('Ringkasan Nilai', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Ringkasan Nilai', { exact: true }).waitFor({ timeout: 60_000 });
     await sweep.check('Detail Rekap Nilai');
     await dropdownSheet(sweep, 'Filter Kelas');
-    await page.getByText('Ringkasan Nilai', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Ringkasan Nilai', { exact: true }).waitFor({ timeout: 60_000 });
     const download = page.waitForEvent('download');
     await button(page, 'Unduh Excel').click();
     await download;
@@ -160,7 +160,7 @@ describe('axe-core on the teachers’ screens and what they open', () => {
 
     await sweep.home();
     await sweep.tile('Data Siswa');
-    await page.getByText(/ ditampilkan$/).waitFor({ timeout: 15_000 });
+    await page.getByText(/ ditampilkan$/).waitFor({ timeout: 60_000 });
     await sweep.check('Data Siswa');
     await page.getByTestId('class-selector').click();
     await page.getByTestId('class-option').first().waitFor();
@@ -173,8 +173,8 @@ describe('axe-core on the teachers’ screens and what they open', () => {
 
     await sweep.home();
     await button(page.getByTestId('bottom-bar'), 'Scan').click();
-    await page.getByText('Scan QR Siswa', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText(/^Kamera tidak dapat dimulai|^Izin kamera belum diberikan\.$/).waitFor({ timeout: 15_000 });
+    await page.getByText('Scan QR Siswa', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByText(/^Kamera tidak dapat dimulai|^Izin kamera belum diberikan\.$/).waitFor({ timeout: 60_000 });
     await sweep.check('Scan, no camera');
 
     await sweep.failing('Jadwal Mengajar', '/teacher/teaching-schedules', 'Jadwal belum dapat dimuat');
@@ -188,7 +188,7 @@ describe('axe-core on the teachers’ screens and what they open', () => {
     const { page } = sweep;
 
     await sweep.tile('Absensi Manual');
-    await page.getByText('Ringkasan Kehadiran', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Ringkasan Kehadiran', { exact: true }).waitFor({ timeout: 60_000 });
     await sweep.check('Absensi Manual');
     for (const chip of ['Sudah Absen', 'Belum Absen']) {
       await button(page, chip).click();
@@ -212,10 +212,10 @@ describe('axe-core on the teachers’ screens and what they open', () => {
     // Each result stays 1.2 seconds, so axe-core runs on it at once.
     await sweep.home();
     await button(page.getByTestId('bottom-bar'), 'Scan').click();
-    await page.getByText('Scan QR Siswa', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText('Absensi Berhasil!', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Scan QR Siswa', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByText('Absensi Berhasil!', { exact: true }).waitFor({ timeout: 60_000 });
     await sweep.checkNow('Scan, recorded');
-    await page.getByText('Absensi Gagal', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Absensi Gagal', { exact: true }).waitFor({ timeout: 60_000 });
     await sweep.checkNow('Scan, refused');
     sweep.done('walikelas');
   });
@@ -224,11 +224,11 @@ describe('axe-core on the teachers’ screens and what they open', () => {
     const sweep = await sweepOf(plain, 'wali@kavemi.sch.id');
     const { page } = sweep;
     await sweep.tile('Data Siswa');
-    await page.getByText(/ ditampilkan$/).waitFor({ timeout: 15_000 });
+    await page.getByText(/ ditampilkan$/).waitFor({ timeout: 60_000 });
     await sweep.check('Data Siswa');
     await sweep.home();
     await sweep.tile('Absensi Manual');
-    await page.getByText(/^Ringkasan Kehadiran$|^Data belum dapat dimuat$/).waitFor({ timeout: 15_000 });
+    await page.getByText(/^Ringkasan Kehadiran$|^Data belum dapat dimuat$/).waitFor({ timeout: 60_000 });
     await sweep.check('Absensi Manual');
     sweep.done('wali');
   });

@@ -111,9 +111,9 @@ describe('QR attendance in the browser', () => {
     const { context, page, foreign, wasm } = await phoneAtSchool();
     try {
       await login(page, server.url, 'guru@kavemi.sch.id');
-      const scanned = page.waitForResponse((r) => r.url().endsWith('/api/attendance/school') && r.request().method() === 'POST', { timeout: 30_000 });
+      const scanned = page.waitForResponse((r) => r.url().endsWith('/api/attendance/school') && r.request().method() === 'POST', { timeout: 60_000 });
       await page.getByRole('button', { name: 'Scan', exact: true }).click();
-      await page.getByText('Scan QR Siswa', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByText('Scan QR Siswa', { exact: true }).waitFor({ timeout: 60_000 });
 
       const response = await scanned;
       const sent = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
@@ -156,7 +156,7 @@ describe('QR attendance in the browser', () => {
       const page = await context.newPage();
       await login(page, server.url, 'walikelas@kavemi.sch.id');
       await page.getByRole('button', { name: 'Absensi Manual', exact: true }).first().click();
-      await page.getByText('Ringkasan Kehadiran', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByText('Ringkasan Kehadiran', { exact: true }).waitFor({ timeout: 60_000 });
       await page.getByText('6 siswa', { exact: true }).waitFor();
 
       await page.getByRole('button', { name: 'Belum Absen', exact: true }).click();

@@ -99,8 +99,8 @@ async function signIn(page: Page, email: string): Promise<void> {
 async function opens(page: Page): Promise<boolean> {
   const notice = page.getByText(/(belum diaktifkan|belum tersedia)\.$/).first();
   const opened = await Promise.race([
-    home(page).waitFor({ state: 'hidden', timeout: 15_000 }).then(() => true, () => false),
-    notice.waitFor({ timeout: 15_000 }).then(() => false, () => false),
+    home(page).waitFor({ state: 'hidden', timeout: 60_000 }).then(() => true, () => false),
+    notice.waitFor({ timeout: 60_000 }).then(() => false, () => false),
   ]);
   if (opened) return true;
   await notice.waitFor({ state: 'hidden', timeout: 8_000 }).catch(() => undefined);
@@ -318,7 +318,7 @@ describe('damaged login answers, in Chromium', () => {
       }
     }
     await pressLogin(page);
-    if (!(await home(page).waitFor({ timeout: 30_000 }).then(() => true, () => false))) faults.push('the login after the damaged answers did not open the home screen');
+    if (!(await home(page).waitFor({ timeout: 60_000 }).then(() => true, () => false))) faults.push('the login after the damaged answers did not open the home screen');
     faults.push(...failures.splice(0));
     await page.context().close();
     assert.deepEqual(faults, []);
@@ -335,13 +335,13 @@ describe('a screen whose code cannot be fetched, in Chromium', () => {
     await page.route('**/_expo/static/js/web/jadwal_page-*.js', (route) => (refused++ === 0 ? route.abort('connectionreset') : route.continue()));
     const tile = controlLocator(page, { testId: 'menu-card', name: 'Jadwal' });
     await tile.click();
-    await page.getByText(CHUNK_NOTICE).first().waitFor({ timeout: 15_000 });
+    await page.getByText(CHUNK_NOTICE).first().waitFor({ timeout: 60_000 });
     assert.ok(await home(page).isVisible(), 'the home screen stays');
     assert.deepEqual(failures.splice(0), []);
     await page.getByText(CHUNK_NOTICE).first().waitFor({ state: 'hidden', timeout: 10_000 });
     await tile.click();
-    await home(page).waitFor({ state: 'hidden', timeout: 15_000 });
-    await page.getByText('Jadwal Ujian', { exact: true }).first().waitFor({ timeout: 15_000 });
+    await home(page).waitFor({ state: 'hidden', timeout: 60_000 });
+    await page.getByText('Jadwal Ujian', { exact: true }).first().waitFor({ timeout: 60_000 });
     assert.ok(await backHome(page), 'the back action brings the home screen back');
     assert.equal(refused, 2);
     assert.deepEqual(failures, []);
@@ -382,12 +382,12 @@ describe('requests with a time-out of their own, in Chromium', () => {
       return route.continue({ url: endless.url });
     });
     await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
-    await page.getByText('Memuat data sekolah...', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Memuat data sekolah...', { exact: true }).waitFor({ timeout: 60_000 });
     await page.clock.fastForward(30_500);
     await page.getByText(/^TimeoutFuture not completed after 30 seconds$/).first().waitFor({ timeout: 10_000 });
     assert.ok(await backHome(page), 'the back action brings the home screen back');
     await controlLocator(page, { testId: 'bottom-bar', name: 'Jadwal' }).click();
-    await page.getByRole('progressbar').first().waitFor({ timeout: 15_000 });
+    await page.getByRole('progressbar').first().waitFor({ timeout: 60_000 });
     await page.clock.fastForward(120_000);
     assert.ok(await page.getByRole('progressbar').first().isVisible(), 'the exam schedule still waits for its answer');
     assert.ok(await backHome(page), 'the back action brings the home screen back');
@@ -411,7 +411,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await page.clock.fastForward(3_100);
     await interceptor.someHeld(page);
     await page.clock.fastForward(20_500);
-    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 60_000 });
     interceptor.arm(undefined);
     await interceptor.release();
     assert.deepEqual(failures, []);

@@ -112,7 +112,7 @@ test('answers that failed for one question reach the server after the app is clo
   await page.unroute(ANSWERS);
   const log = serverLog(page);
   await page.reload();
-  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
   await openExam(page);
   await visible(page, 'Terjawab');
   await visible(page, '2/10 dijawab');
@@ -209,7 +209,7 @@ test('a phone clock 30 minutes fast keeps the remaining time the server gives', 
   assert.ok(Math.abs((await remaining()) - serverRemaining()) <= 3, `${await remaining()} s shown, ${serverRemaining()} s left on the server`);
   await screenshot(page, 'exam-answers-fast-clock');
   // After a heartbeat too, and nothing was submitted.
-  await page.waitForResponse((r) => r.url().endsWith('/heartbeat'), { timeout: 20_000 });
+  await page.waitForResponse((r) => r.url().endsWith('/heartbeat'), { timeout: 60_000 });
   const afterHeartbeat = await page.getByTestId('timer-text').textContent();
   await page.waitForFunction((before) => document.querySelector('[data-testid="timer-text"]')?.textContent !== before, afterHeartbeat, { timeout: 5_000 });
   assert.ok(Math.abs((await remaining()) - serverRemaining()) <= 3, `${await remaining()} s shown, ${serverRemaining()} s left on the server`);

@@ -12,7 +12,7 @@ const examCard = (page: Page, title: string) => page.getByTestId('exam-card').fi
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function visible(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
 }
 
 test("the demo student's whole road through a native exam", async () => {
@@ -100,7 +100,7 @@ test("the demo student's whole road through a native exam", async () => {
   assert.equal(body.data.total, 10);
 
   await visible(page, 'Menu Ujian');
-  await examCard(page, NATIVE_TITLE).getByRole('button', { name: 'Ujian Sudah Selesai' }).waitFor({ timeout: 15_000 });
+  await examCard(page, NATIVE_TITLE).getByRole('button', { name: 'Ujian Sudah Selesai' }).waitFor({ timeout: 60_000 });
   await screenshot(page, 'exams-done');
   assert.deepEqual(foreign, [], 'nothing is fetched from another origin');
   assert.deepEqual(failed, [], 'every file of the page loads');

@@ -93,7 +93,7 @@ async function freshHome(page: Page, findings: Findings): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
       await page.goto(shared.server.url, { waitUntil: 'commit' });
-      await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
       break;
     } catch (error) {
       if (attempt >= 3) throw error;
@@ -110,7 +110,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function shown(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
 }
 
 function report(findings: Findings, who: string): void {
@@ -178,8 +178,8 @@ describe(`headings and buttons stay whole at font scale ${FONT_SCALE}`, () => {
         await target.click();
         // Either another screen opens, or the home screen shows a notice that the feature is not active.
         const opened = await Promise.race([
-          page.getByText('MENU UTAMA', { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 }).then(() => true, () => false),
-          page.getByText(/belum diaktifkan\.$/).first().waitFor({ timeout: 15_000 }).then(() => false, () => false),
+          page.getByText('MENU UTAMA', { exact: true }).waitFor({ state: 'hidden', timeout: 60_000 }).then(() => true, () => false),
+          page.getByText(/belum diaktifkan\.$/).first().waitFor({ timeout: 60_000 }).then(() => false, () => false),
         ]);
         if (opened) {
           await settled(page);

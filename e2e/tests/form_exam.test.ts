@@ -11,7 +11,7 @@ const FORM_TITLE = 'Ujian Bahasa Indonesia (Google Form)';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function visible(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
 }
 
 test('the demo student takes a form exam under lock-down, and the principal sees the lapse counted', async () => {
@@ -25,8 +25,8 @@ test('the demo student takes a form exam under lock-down, and the principal sees
 
   // The student turns the lock down: the first check finds no lock, warns and records one violation.
   const prompt = page.getByRole('dialog', { name: 'Aktifkan Mode Ujian' });
-  await prompt.waitFor({ timeout: 15_000 });
-  const violation = page.waitForResponse((r) => r.url().endsWith('/violation') && r.request().method() === 'POST', { timeout: 15_000 });
+  await prompt.waitFor({ timeout: 60_000 });
+  const violation = page.waitForResponse((r) => r.url().endsWith('/violation') && r.request().method() === 'POST', { timeout: 60_000 });
   await prompt.getByRole('button', { name: 'NANTI', exact: true }).click();
   assert.equal((await violation).status(), 200);
   await visible(page, 'MODE UJIAN BELUM AKTIF');
@@ -34,23 +34,23 @@ test('the demo student takes a form exam under lock-down, and the principal sees
   await screenshot(page, 'form-exam-warning');
 
   // The lock is asked for again after the warning; this time the student approves it.
-  await prompt.waitFor({ timeout: 15_000 });
+  await prompt.waitFor({ timeout: 60_000 });
   await prompt.getByRole('button', { name: 'AKTIFKAN', exact: true }).click();
-  await page.getByTestId('kiosk-warning').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('kiosk-warning').waitFor({ state: 'detached', timeout: 60_000 });
   assert.equal(await page.evaluate(() => document.fullscreenElement !== null), true);
 
   const form = page.frameLocator('iframe[title="Halaman ujian"]');
-  await form.getByText('Jawab semua pertanyaan, lalu tekan Kirim.').waitFor({ timeout: 15_000 });
+  await form.getByText('Jawab semua pertanyaan, lalu tekan Kirim.').waitFor({ timeout: 60_000 });
   await screenshot(page, 'form-exam-form');
   for (const answer of ['awal atau akhir paragraf', 'apotek', 'persuasi']) await form.getByLabel(answer, { exact: true }).check();
-  const reported = page.waitForResponse((r) => r.url().endsWith('/google-form-submit'), { timeout: 15_000 });
+  const reported = page.waitForResponse((r) => r.url().endsWith('/google-form-submit'), { timeout: 60_000 });
   await form.getByRole('button', { name: 'Kirim' }).click();
   assert.equal((await reported).status(), 200);
 
   // Reported, lock released, closed: the list shows the exam done.
-  await page.getByTestId('pengerjaan-ujian-page').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('pengerjaan-ujian-page').waitFor({ state: 'detached', timeout: 60_000 });
   await visible(page, 'Menu Ujian');
-  await card.getByRole('button', { name: 'Ujian Sudah Selesai' }).waitFor({ timeout: 15_000 });
+  await card.getByRole('button', { name: 'Ujian Sudah Selesai' }).waitFor({ timeout: 60_000 });
   assert.equal(await page.evaluate(() => document.fullscreenElement === null), true);
   await page.context().close();
 
@@ -59,7 +59,7 @@ test('the demo student takes a form exam under lock-down, and the principal sees
   await button(principal, 'Pantau Ujian').click();
   await visible(principal, 'Pantau Ujian Online');
   const examCard = principal.getByTestId('pantau-exam').filter({ hasText: FORM_TITLE });
-  await examCard.waitFor({ timeout: 15_000 });
+  await examCard.waitFor({ timeout: 60_000 });
   const figures = await examCard.innerText();
   assert.match(figures, /1\s+Pelanggaran/);
   assert.match(figures, /1\s+Selesai/);

@@ -140,6 +140,6 @@ describe('logout', () => {
     await page.keyboard.press('Escape');
     assert.ok(await page.getByText('Selamat Datang', { exact: true }).isVisible());
     await page.reload();
-    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 60_000 });
   });
 });

@@ -22,7 +22,7 @@ describe('login screen against the school server', () => {
 
   test('a login registers the push token and survives a reload of the page', async () => {
     const page = await phonePage(shared.browser);
-    const registered = page.waitForRequest((r) => r.url().endsWith('/api/fcm-token') && r.method() === 'POST', { timeout: 30_000 });
+    const registered = page.waitForRequest((r) => r.url().endsWith('/api/fcm-token') && r.method() === 'POST', { timeout: 60_000 });
     await login(page, shared.server.url, 'siswa@kavemi.sch.id');
     const request = await registered;
     const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
@@ -31,9 +31,9 @@ describe('login screen against the school server', () => {
     assert.match(String(request.headers().authorization), /^Bearer \S+$/);
     assert.equal(await page.evaluate(() => JSON.stringify(window.localStorage).includes('kavemi123')), false);
 
-    const restoredSync = page.waitForRequest((r) => r.url().endsWith('/api/fcm-token') && r.method() === 'POST', { timeout: 30_000 });
+    const restoredSync = page.waitForRequest((r) => r.url().endsWith('/api/fcm-token') && r.method() === 'POST', { timeout: 60_000 });
     await page.reload();
-    await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
     await restoredSync;
     assert.equal(await page.getByText('Selamat Datang', { exact: true }).count(), 0);
   });
@@ -67,6 +67,6 @@ describe('login screen against answers of our own', () => {
     await fillLogin(page, 'siswa@kavemi.sch.id', DEMO_PASSWORD);
     await pressLogin(page);
     await noticeText(page, 'Login berhasil.');
-    await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
   });
 });

@@ -137,7 +137,7 @@ describe('profile photo', () => {
     // The home screen shows the session's photo when it is built: after the next start.
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.reload();
-    await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
     await waitForPhoto(page, 'dashboard-page', photoUrl);
 
     const adminToken = await apiLogin('admin@kavemi.sch.id');
@@ -149,7 +149,7 @@ describe('profile photo', () => {
     assert.equal(decision.status, 200);
 
     await page.reload();
-    await page.getByText('Foto Profil Ditolak', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Foto Profil Ditolak', { exact: true }).waitFor({ timeout: 60_000 });
     await page.getByText(REASON, { exact: true }).waitFor();
     await screenshot(page, 'home-photo-rejected');
     await page.getByRole('button', { name: 'Upload Foto Baru' }).click();

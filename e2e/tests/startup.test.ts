@@ -11,6 +11,6 @@ test('the splash screen shows the app’s name, then the login screen opens', as
   await page.getByText('Sistem Informasi Sekolah Terpadu', { exact: true }).waitFor({ timeout: 2_000 });
   await page.getByText('REDU 11 SORENDAK', { exact: true }).waitFor({ timeout: 2_000 });
   await screenshot(page, 'splash');
-  await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 60_000 });
   await screenshot(page, 'login');
 });

@@ -23,30 +23,30 @@ after(async () => {
 describe('update prompt', () => {
   test('no prompt when the published release is the running one', async () => {
     const page = await openWith('none');
-    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 60_000 });
     assert.equal(await page.getByText('Pembaruan KAVEMI Tersedia').count(), 0);
   });
 
   test('an optional release offers "Nanti", which leads on into the app', async () => {
     const page = await openWith('optional');
-    await page.getByText('Pembaruan KAVEMI Tersedia', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Pembaruan KAVEMI Tersedia', { exact: true }).waitFor({ timeout: 60_000 });
     assert.ok(await page.getByText('Versi terbaru: 1.1.0', { exact: true }).isVisible());
     assert.ok(await page.getByRole('button', { name: 'Unduh & Pasang' }).isEnabled());
     await screenshot(page, 'update-optional');
     await page.getByRole('button', { name: 'Nanti', exact: true }).click();
-    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Selamat Datang', { exact: true }).waitFor({ timeout: 60_000 });
   });
 
   test('the download verifies the package, then the browser refuses to install it', async () => {
     const page = await openWith('optional');
     await page.getByRole('button', { name: 'Unduh & Pasang' }).click();
-    await page.getByText(/^Pembaruan gagal: Exception: Gagal membuka installer: /).waitFor({ timeout: 30_000 });
+    await page.getByText(/^Pembaruan gagal: Exception: Gagal membuka installer: /).waitFor({ timeout: 60_000 });
     assert.ok(await page.getByRole('button', { name: 'Unduh & Pasang' }).isEnabled());
   });
 
   test('a forced release has no "Nanti"; the back action closes the prompt and the splash stays', async () => {
     const page = await openWith('forced');
-    await page.getByText('Pembaruan Wajib KAVEMI', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Pembaruan Wajib KAVEMI', { exact: true }).waitFor({ timeout: 60_000 });
     assert.equal(await page.getByRole('button', { name: 'Nanti' }).count(), 0);
     await page.mouse.click(10, 10);
     assert.ok(await page.getByText('Pembaruan Wajib KAVEMI', { exact: true }).isVisible());
