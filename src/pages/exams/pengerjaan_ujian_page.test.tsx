@@ -187,6 +187,24 @@ describe('lock-down supervision', () => {
     expect(fake.http.requestsTo(VIOLATION)).toHaveLength(1);
   });
 
+  it('a warning that cannot be spoken is logged, and the lock is still asked for again at every check', async () => {
+    fake.examKiosk.active = false;
+    fake.examKiosk.failing.add('speakWarning');
+    await open();
+    await pageShown();
+    await advance(2_800);
+    expect(warningShown()).toBe(true);
+    expect(kioskCalls()).toBe('startKiosk isKioskActive speakWarning startKiosk');
+    expect(fake.log.lines).toContain('Kiosk check error: Error: PlatformException(error, speakWarning failed)');
+    await advance(5_000);
+    expect(kioskCalls()).toBe('startKiosk isKioskActive speakWarning startKiosk isKioskActive speakWarning startKiosk');
+    // Nothing was spoken, so nothing is silenced when the lock comes back.
+    fake.examKiosk.active = true;
+    await advance(5_000);
+    expect(warningShown()).toBe(false);
+    expect(fake.examKiosk.calls).not.toContain('stopWarning');
+  });
+
   it('lost, regained and lost again: one violation per lapse, the warning silenced once', async () => {
     fake.examKiosk.active = false;
     await open();

@@ -140,8 +140,14 @@ export class PengerjaanUjianPageState extends ScreenState<PengerjaanUjianPagePro
       }
       this.setState(() => (this._showKioskWarning = true));
       await this._reportKioskViolation();
-      await kiosk.speakWarning();
-      this._warningPlaying = true;
+      try {
+        await kiosk.speakWarning();
+        this._warningPlaying = true;
+      } catch (error) {
+        // Without a voice (no speech synthesis, no text-to-speech engine) the card still warns, and the lock
+        // must still be asked for, or one declined prompt would leave the form covered for good.
+        debugLog(`Kiosk check error: ${describeFailure(error)}`);
+      }
       await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_PAUSE_MS));
       await this._startKiosk();
     } catch (error) {
