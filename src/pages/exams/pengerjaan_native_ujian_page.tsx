@@ -1,12 +1,12 @@
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
-import { apiUrl, authHeaders, authJsonHeaders, bearer, CONTENT_JSON, dataList, dataObject, isSuccess, messageOf, sendRequest } from '../../core/backend';
+import { apiUrl, authHeaders, authJsonHeaders, type BackendResponse, bearer, CONTENT_JSON, dataList, dataObject, isSuccess, messageOf, sendRequest } from '../../core/backend';
 import { parseInstant } from '../../core/dates';
 import { AppException, describeFailure } from '../../core/failures';
 import { asObject, type JsonObject, textOrNone } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
 import { ScreenState, useScreenState } from '../../core/screen_state';
-import { platform } from '../../platform/platform';
+import { debugLog, platform } from '../../platform/platform';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { QuestionNavigatorSheet } from './question_navigator';
 import { formulasOf } from '../../widgets/math_text';
@@ -24,6 +24,18 @@ export interface PengerjaanNativeUjianPageProps {
   entryToken: string;
 }
 
+const END_UNREADABLE = 'Waktu selesai ujian dari server tidak terbaca. Silakan coba lagi atau hubungi guru atau admin ujian.';
+const WAIT_FALLBACK = 'Terlalu banyak token salah. Silakan tunggu sebentar, lalu coba lagi.';
+
+/** The server's text of a 429 ("message" when it is a text), else a text of our own. */
+function waitMessage(response: BackendResponse): string {
+  try {
+    return messageOf(response.json()) ?? WAIT_FALLBACK;
+  } catch {
+    return WAIT_FALLBACK;
+  }
+}
+
 /** Whole seconds from now until `endAt`, the fraction dropped. */
 function secondsUntil(endAt: Date): number {
   return Math.trunc((endAt.getTime() - Date.now()) / 1000);
@@ -33,6 +45,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
   _isLoading = true;
   _started = false;
   _isSubmitting = false;
+  _loadFailure: string | undefined;
   _questions: JsonObject[] = [];
   _answers = new Map<number, number>();
   _currentIndex = 0;
@@ -106,6 +119,8 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
         path: apiUrl(`/exams/${examId}/questions?token=${encodeURIComponent(entryToken)}`),
         headers: authHeaders(authToken),
       });
+      // Too many wrong tokens: the server's own words say how long to wait.
+      if (response.status === 429) throw new AppException(waitMessage(response));
       if (response.status !== 200) throw new AppException(`Gagal memuat soal (${response.status})`);
       const body = response.json();
       if (!isSuccess(body)) throw new AppException(messageOf(body) ?? 'Gagal memuat soal.');
@@ -113,9 +128,18 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       const questions = dataList(data, 'questions').map((q) => asObject(q) ?? {});
       const endText = textOrNone(data.end_at);
       const endAt = endText === undefined ? undefined : parseInstant(endText);
-      // Without an end time there is no countdown and no automatic submission: the exam is not shown at all.
-      if (endAt === undefined) throw new AppException(`Waktu selesai ujian tidak valid: ${endText ?? 'null'}`);
       if (!this.mounted) return;
+      // Without an end time there is no countdown and no automatic submission: the exam is not shown, and the
+      // student is told so and may load it again.
+      if (endAt === undefined) {
+        debugLog(`EXAM END_AT INVALID: ${endText ?? 'null'}`);
+        this.setState(() => {
+          this._isLoading = false;
+          this._loadFailure = END_UNREADABLE;
+        });
+        this.showNotice(`Gagal memuat ujian: ${describeFailure(new AppException(END_UNREADABLE))}`);
+        return;
+      }
       this.setState(() => {
         this._questions = questions;
         this._endAt = endAt;
@@ -132,6 +156,16 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       });
       this.showNotice(`Gagal memuat ujian: ${describeFailure(error)}`);
     }
+  }
+
+  /** "Coba Lagi" of the load failure view. */
+  retryLoad(): void {
+    if (this._isLoading) return;
+    this.setState(() => {
+      this._isLoading = true;
+      this._loadFailure = undefined;
+    });
+    void this.loadQuestions();
   }
 
   startTimer(): void {
@@ -272,11 +306,25 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     }
   }
 
-  async verifyExitToken(): Promise<boolean> {
+  /** Too many wrong exit tokens: the server's words as a notice, and the dialog back with the token typed. */
+  private exitTokenWait(typed: string, message: string): Promise<boolean> {
+    this.showNotice(message);
+    return this.verifyExitToken(typed);
+  }
+
+  async verifyExitToken(typed = ''): Promise<boolean> {
     const token = await this.track(
       this.showDialog<string>(
         (close) => (
-          <TokenDialog title="TOKEN KELUAR" cancelLabel="BATAL" confirmLabel="KONFIRMASI" centered={false} finish={(text) => text.trim()} close={close} />
+          <TokenDialog
+            title="TOKEN KELUAR"
+            cancelLabel="BATAL"
+            confirmLabel="KONFIRMASI"
+            centered={false}
+            initialText={typed}
+            finish={(text) => text.trim()}
+            close={close}
+          />
         ),
         { dismissOnTapOutside: true },
       ),
@@ -290,6 +338,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
         json: { token },
       });
       if (response.status === 200) return true;
+      if (response.status === 429) return this.mounted ? this.exitTokenWait(token, waitMessage(response)) : false;
       if (this.mounted) this.showNotice('Token keluar salah.');
       return false;
     } catch {
