@@ -244,7 +244,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     const picked = await this.track(
       this.showBottomSheet<number>(
         (close) => (
-          <QuestionNavigatorSheet tiles={tiles} currentIndex={this._currentIndex} answeredCount={this.answeredCount} onPick={(i) => close(i)} />
+          <QuestionNavigatorSheet tiles={tiles} currentIndex={this._currentIndex} answeredCount={this.answeredCount} onPick={(i) => close(i)} onDismiss={() => close(undefined)} />
         ),
         { dismissOnTapOutside: true },
       ),
