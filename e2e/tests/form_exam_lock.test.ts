@@ -48,3 +48,32 @@ test('without speech synthesis a declined lock still comes back, beside a readab
   assert.equal(await page.evaluate(() => document.fullscreenElement !== null), true);
   await context.close();
 });
+
+test('a form on an origin the frame policy does not admit gives a notice and a way out, not a blank trap', async () => {
+  const context = await shared.browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  // The same form, addressed through another host name: another origin, which the server's policy does not name.
+  const foreign = shared.server.url.replace('127.0.0.1', 'localhost');
+  await page.route('**/api/exams', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { google_form_url: string | null }[] };
+    for (const exam of body.data) {
+      if (exam.google_form_url) exam.google_form_url = exam.google_form_url.replace(shared.server.url, foreign);
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await openFormExam(page);
+  const prompt = page.getByRole('dialog', { name: 'Aktifkan Mode Ujian' });
+  await prompt.waitFor({ timeout: 15_000 });
+  await prompt.getByRole('button', { name: 'AKTIFKAN', exact: true }).click();
+
+  await page.getByText('Formulir ujian tidak dapat ditampilkan', { exact: true }).waitFor({ timeout: 15_000 });
+  const origin = new URL(foreign).origin;
+  await page.getByText(`Gagal memuat Google Form: halaman dari ${origin} tidak diizinkan tampil di aplikasi ini`, { exact: true }).waitFor();
+  await screenshot(page, 'form-exam-blocked');
+  await page.getByRole('button', { name: 'Keluar dari Ujian', exact: true }).click();
+  await page.getByTestId('pengerjaan-ujian-page').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByText('Menu Ujian', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => document.fullscreenElement === null), true);
+  await context.close();
+});

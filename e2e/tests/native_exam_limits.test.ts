@@ -76,7 +76,7 @@ test('the navigator closes when its handle is dragged down; past the limit of wr
   const examId = list.data.find((exam) => exam.title === NATIVE_TITLE)?.id;
   assert.ok(examId !== undefined);
   for (let i = 0; i < 10; i++) {
-    const guess = await fetch(`${shared.server.url}/api/exams/${examId}/verify-exit-token`, {
+    const guess: Response = await fetch(`${shared.server.url}/api/exams/${examId}/verify-exit-token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
       body: JSON.stringify({ token: `TEBAK${i}` }),

@@ -70,6 +70,27 @@ describe('the form and its loading cover', () => {
     expect(currentNotice()?.text).toBe('Gagal memuat Google Form: HTTP 500');
   });
 
+  it('a form that cannot be shown says so until retried, and offers a way out that releases the lock', async () => {
+    await open();
+    fake.webView.resourceError('net::ERR_BLOCKED_BY_RESPONSE');
+    await advance();
+    expect(screen.getByText('Formulir ujian tidak dapat ditampilkan')).toBeTruthy();
+    // Outlives the notice: the student must act on it.
+    await advance(5_000);
+    expect(screen.queryByTestId('form-failure')).not.toBeNull();
+    fireEvent.press(screen.getByLabelText('Coba Lagi'));
+    await advance();
+    expect(fake.webView.reloads).toBe(1);
+    expect(screen.queryByTestId('form-failure')).toBeNull();
+    fake.webView.resourceError('HTTP 404');
+    await advance();
+    fireEvent.press(screen.getByLabelText('Keluar dari Ujian'));
+    await advance();
+    expect(fake.examKiosk.calls[fake.examKiosk.calls.length - 1]).toBe('stopKiosk');
+    expect(results).toEqual([false]);
+    expect(fake.http.requestsTo(SUBMIT)).toHaveLength(0);
+  });
+
   it('refresh reloads the page', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Muat ulang'));

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
+import { FormFailure } from './form_exam_failure';
 import { IN_BROWSER } from '../../core/in_browser';
 import { platform } from '../../platform/platform';
 import { PRIMARY_BLUE } from '../../theme';
@@ -14,7 +15,9 @@ export interface FormExamViewState {
   readonly _isLoading: boolean;
   readonly _loadingProgress: number;
   readonly _showKioskWarning: boolean;
+  readonly _formFailed: boolean;
   _refreshPage(): void;
+  _leaveFailedForm(): Promise<void>;
 }
 
 const RED = '#D32F2F';
@@ -47,6 +50,7 @@ export function FormExamView({ state: s }: { state: FormExamViewState }): React.
       )}
       <View style={styles.body}>
         {s._controller && <Surface controller={s._controller} style={StyleSheet.absoluteFill} />}
+        {s._formFailed && <FormFailure onRetry={() => s._refreshPage()} onLeave={() => void s._leaveFailedForm()} />}
         {s._showKioskWarning && <KioskWarning />}
         {s._isLoading && (
           <View style={[StyleSheet.absoluteFill, styles.loading]} testID="form-loading">
