@@ -67,6 +67,7 @@ describe('preparing and loading', () => {
     ['success false without a message', jsonAnswer(200, '{"success":"true"}'), 'Gagal memuat ujian: Exception: Gagal memuat soal.'],
     ['an HTML page', htmlAnswer(200), 'Gagal memuat ujian: FormatException'],
     ['questions that are no list', jsonAnswer(200, '{"success":true,"data":{"questions":{},"end_at":"2030-01-01T00:00:00Z"}}'), 'Gagal memuat ujian: TypeError'],
+    ['neither questions nor an end time', jsonAnswer(200, '{"success":true,"data":{"questions":[],"end_at":null}}'), 'Gagal memuat ujian: Exception: Waktu selesai ujian'],
     ['too many wrong tokens (429)', jsonAnswer(429, '{"success":false,"message":"Terlalu banyak token salah."}'), 'Gagal memuat ujian: Exception: Terlalu banyak token salah.'],
   ])('%s ends in the empty view with a notice', async (_, answer, expected) => {
     await startWith(answer);

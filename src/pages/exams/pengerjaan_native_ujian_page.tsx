@@ -133,6 +133,8 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       // student is told so and may load it again.
       if (endAt === undefined) {
         debugLog(`EXAM END_AT INVALID: ${endText ?? 'null'}`);
+        // No questions either: the exam has none to show, as the empty view says.
+        if (questions.length === 0) throw new AppException(END_UNREADABLE);
         this.setState(() => {
           this._isLoading = false;
           this._loadFailure = END_UNREADABLE;
