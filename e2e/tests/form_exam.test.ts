@@ -50,6 +50,7 @@ test('the demo student takes a form exam under lock-down, and the principal sees
   // Reported, lock released, closed: the list shows the exam done.
   await page.getByTestId('pengerjaan-ujian-page').waitFor({ state: 'detached', timeout: 60_000 });
   await visible(page, 'Menu Ujian');
+  await visible(page, 'Ujian selesai. Jawaban Anda sudah dikirim.');
   await card.getByRole('button', { name: 'Ujian Sudah Selesai' }).waitFor({ timeout: 60_000 });
   assert.equal(await page.evaluate(() => document.fullscreenElement === null), true);
   await page.context().close();

@@ -35,7 +35,7 @@ import { deviceRoutes } from './devices/device_routes';
 import { loginRoute, logoutRoute, userRoute } from './session/session_routes';
 import { keepDemoAttendanceCurrent } from './attendance/demo_attendance';
 import { demoPortraitPaths, seedDemoSchool } from './seed';
-import { securityHeaders } from './shell/security_headers';
+import { parseFormOrigins, securityHeaders } from './shell/security_headers';
 import { ensureStorageFile, staysInsideStorage } from './shell/storage';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
@@ -62,6 +62,8 @@ export interface ServerOptions {
    * KAVEMI_PUBLIC_ORIGIN, else http://localhost and env PORT (8000).
    */
   publicOrigin?: string;
+  /** Origins whose pages the exam form's frame may show (a hosted form service). Default: env KAVEMI_FORM_ORIGINS, else none. */
+  formOrigins?: readonly string[];
   /** Time-outs and the per-address connection cap of the HTTP server. */
   httpLimits?: Partial<HttpLimits>;
   /** The school's position, scan radius and start time. Default: env KAVEMI_SCHOOL_*, else the demo school's. */
@@ -121,6 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const publicOrigin = parsePublicOrigin(
     options.publicOrigin ?? process.env.KAVEMI_PUBLIC_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8000}`,
   );
+  const formOrigins = parseFormOrigins(options.formOrigins?.join(' ') ?? process.env.KAVEMI_FORM_ORIGINS);
   const releaseLines =
     options.releaseLines ??
     defaultReleaseLines(
@@ -163,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     db.close();
   });
-  securityHeaders(app);
+  securityHeaders(app, formOrigins);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
   });

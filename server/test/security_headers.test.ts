@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { CONTENT_SECURITY_POLICY } from '../src/shell/security_headers';
+import { CONTENT_SECURITY_POLICY, contentSecurityPolicy, parseFormOrigins } from '../src/shell/security_headers';
 import { bearer, login, startServer, type TestServer } from './helpers';
 
 describe('headers on every answer', () => {
@@ -41,4 +41,44 @@ test('the policy lets only this origin load scripts, frames and pages, and nobod
   expect(directives.get('frame-ancestors')).toEqual(["'self'"]);
   expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
   for (const sources of directives.values()) for (const source of sources) expect(source).not.toMatch(/^https?:|^\*/);
+});
+
+describe('the exam forms of other origins', () => {
+  test('the origins the school names may be framed, and no others; by default none', async () => {
+    const server = await startServer({ formOrigins: ['https://docs.google.com', 'https://forms.example.sch.id:8443/'] });
+    try {
+      const policy = (await server.app.inject({ url: '/api/health' })).headers['content-security-policy'] as string;
+      const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      expect(directives.get('frame-src')).toEqual(["'self'", 'https://docs.google.com', 'https://forms.example.sch.id:8443']);
+      // Only frames: scripts, connections and who may frame the app stay with this origin.
+      expect(directives.get('script-src')).toEqual(["'self'", "'unsafe-eval'", "'wasm-unsafe-eval'"]);
+      expect(directives.get('connect-src')).toEqual(["'self'", 'data:', 'blob:']);
+      expect(directives.get('frame-ancestors')).toEqual(["'self'"]);
+    } finally {
+      server.close();
+    }
+    expect(contentSecurityPolicy()).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['https://docs.google.com', ['https://docs.google.com']],
+    [' https://docs.google.com, http://forms.local:8080  https://docs.google.com/ ', ['https://docs.google.com', 'http://forms.local:8080']],
+  ])('the setting %j gives %j', (value, origins) => {
+    expect(parseFormOrigins(value)).toEqual(origins);
+  });
+
+  test.each([
+    ['a path', 'https://docs.google.com/forms'],
+    ['a wildcard', '*'],
+    ['a wildcard host', 'https://*.google.com'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['a directive smuggled in', "https://a.example;script-src"],
+    ['a quoted source', "'unsafe-inline'"],
+    ['a user', 'https://u@docs.google.com'],
+    ['a query', 'https://docs.google.com?x=1'],
+  ])('%s is refused at start', (_case, value) => {
+    expect(() => parseFormOrigins(value)).toThrow(/^KAVEMI_FORM_ORIGINS must list http\(s\) origins/);
+  });
 });

@@ -5,31 +5,59 @@ import type { FastifyInstance } from 'fastify';
  * frame them. Styles are inline (the web build writes them at run time), WebAssembly decoders are compiled
  * from bundled files, and captured images and downloads use data: and blob: addresses. The exam form's web
  * view runs the app's own script in the framed form page, which a browser allows only through eval; no script
- * of another origin and no inline script may run.
+ * of another origin and no inline script may run. Frames may also show the exam forms of the origins the school
+ * names (its hosted form service), and no other.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  "connect-src 'self' data: blob:",
-  "worker-src 'self' blob:",
-  "frame-src 'self'",
-  "frame-ancestors 'self'",
-  "form-action 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+export function contentSecurityPolicy(formOrigins: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    ["frame-src 'self'", ...formOrigins].join(' '),
+    "frame-ancestors 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+
+/**
+ * The setting KAVEMI_FORM_ORIGINS: origins ("https://host[:port]") separated by blanks or commas, none when
+ * empty. Anything else (a path, a wildcard, a scheme other than http(s), a character that could end the policy's
+ * directive) is a configuration error, so that the setting can only ever add whole origins to the frame policy.
+ */
+export function parseFormOrigins(value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (value ?? '').split(/[\s,]+/).filter((e) => e !== '')) {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !['http:', 'https:'].includes(url.protocol) || !/^https?:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?\/?$/.test(entry)) {
+      throw new Error(`KAVEMI_FORM_ORIGINS must list http(s) origins such as https://docs.google.com, not "${entry}"`);
+    }
+    if (!origins.includes(url.origin)) origins.push(url.origin);
+  }
+  return origins;
+}
 
 /** Headers on every answer: the policy above, no content sniffing, no framing by other sites, no caching of API answers. */
-export function securityHeaders(app: FastifyInstance): void {
+export function securityHeaders(app: FastifyInstance, formOrigins: readonly string[] = []): void {
+  const policy = contentSecurityPolicy(formOrigins);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Referrer-Policy', 'same-origin');
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('Content-Security-Policy', policy);
     if (request.url.toLowerCase().startsWith('/api')) reply.header('Cache-Control', 'no-store');
     return payload;
   });

@@ -67,12 +67,38 @@ describe('preparing and loading', () => {
     ['success false without a message', jsonAnswer(200, '{"success":"true"}'), 'Gagal memuat ujian: Exception: Gagal memuat soal.'],
     ['an HTML page', htmlAnswer(200), 'Gagal memuat ujian: FormatException'],
     ['questions that are no list', jsonAnswer(200, '{"success":true,"data":{"questions":{},"end_at":"2030-01-01T00:00:00Z"}}'), 'Gagal memuat ujian: TypeError'],
-    ['no end time', jsonAnswer(200, '{"success":true,"data":{"questions":[{"id":1}]}}'), 'Gagal memuat ujian: Exception: Waktu selesai ujian tidak valid: null'],
+    ['neither questions nor an end time', jsonAnswer(200, '{"success":true,"data":{"questions":[],"end_at":null}}'), 'Gagal memuat ujian: Exception: Waktu selesai ujian'],
+    ['too many wrong tokens (429)', jsonAnswer(429, '{"success":false,"message":"Terlalu banyak token salah."}'), 'Gagal memuat ujian: Exception: Terlalu banyak token salah.'],
   ])('%s ends in the empty view with a notice', async (_, answer, expected) => {
     await startWith(answer);
     expect(notice()).toMatch(new RegExp(`^${expected.replace(/[()]/g, '\\$&')}`));
     expect(text('Belum ada soal untuk ujian ini.')).toBe(true);
     expect(text('Silakan hubungi guru atau admin ujian.')).toBe(true);
+  });
+
+  it.each([
+    ['no end time', '{"success":true,"data":{"questions":[{"id":1}]}}'],
+    ['an end time that is no date', '{"success":true,"data":{"questions":[{"id":1}],"end_at":"besok"}}'],
+  ])('questions with %s: the load failure with "Coba Lagi", not the empty view; a retry runs the exam', async (_, body) => {
+    await startWith(jsonAnswer(200, body));
+    const reason = 'Waktu selesai ujian dari server tidak terbaca. Silakan coba lagi atau hubungi guru atau admin ujian.';
+    expect(notice()).toBe(`Gagal memuat ujian: Exception: ${reason}`);
+    expect(text('Soal ujian belum dapat ditampilkan')).toBe(true);
+    expect(text(reason)).toBe(true);
+    expect(text('Belum ada soal untuk ujian ini.')).toBe(false);
+    expect(fake.log.lines.some((line) => line.startsWith('EXAM END_AT INVALID: '))).toBe(true);
+    fake.http.on('GET', QUESTIONS_PATH, jsonAnswer(200, questionsBody(isoIn(600))));
+    await press('Coba Lagi');
+    expect(fake.http.requestsTo(QUESTIONS_PATH)).toHaveLength(2);
+    expect(text('Pertanyaan 1 dari 3')).toBe(true);
+    expect(screen.getByTestId('timer-text').props.children).toBe('10:00');
+  });
+
+  it('the back action leaves the load failure view with no result', async () => {
+    await startWith(jsonAnswer(200, '{"success":true,"data":{"questions":[{"id":1}]}}'));
+    expect(handleBackAction()).toBe(true);
+    await advance();
+    expect(results).toEqual([undefined]);
   });
 
   it('closes from the empty view with no result, unpinning the device once and touching the channel no more', async () => {
@@ -300,6 +326,22 @@ describe('finishing by hand', () => {
     expect(exitRequests()[0].headers).toEqual({ Authorization: 'Bearer tok-siswa', 'Content-Type': 'application/json' });
     expect(notice()).toBe('Token keluar salah.');
     expect(fake.http.requestsTo(SUBMIT_PATH)).toHaveLength(0);
+  });
+
+  it('too many wrong exit tokens (429): the server\'s message, the dialog back with the token typed, nothing submitted', async () => {
+    const wait = 'Terlalu banyak token salah. Silakan tunggu 15 menit, lalu coba lagi, atau hubungi pengawas ujian.';
+    fake.http.on('POST', '/api/exams/7/verify-exit-token', jsonAnswer(429, JSON.stringify({ success: false, message: wait })));
+    await typeExitToken('SALAH');
+    expect(text(wait)).toBe(true);
+    expect(text('TOKEN KELUAR')).toBe(true);
+    expect(screen.getByTestId('token-field').props.value).toBe('SALAH');
+    expect(fake.http.requestsTo(SUBMIT_PATH)).toHaveLength(0);
+    fake.http.on('POST', '/api/exams/7/verify-exit-token', OK);
+    fake.http.on('POST', SUBMIT_PATH, OK);
+    fireEvent.changeText(screen.getByTestId('token-field'), 'SELESAI');
+    await press('KONFIRMASI');
+    expect(exitRequests().map(jsonBodyOf)).toEqual([{ token: 'SALAH' }, { token: 'SELESAI' }]);
+    expect(results).toEqual([true]);
   });
 
   it('submits after the exit token and closes with true', async () => {

@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { apiUrl, authHeaders, authJsonHeaders, type BackendResponse, bearer, CONTENT_JSON, dataList, dataObject, isSuccess, messageOf, sendRequest, TIMEOUTS } from '../../core/backend';
 import { parseInstant } from '../../core/dates';
+import { timeUpUnsavedNotice } from './exam_notices';
 import { AppException, describeFailure } from '../../core/failures';
 import { asObject, intOrNone, type JsonObject, textOrNone } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
@@ -39,10 +40,23 @@ export function questionNumbers(numbers: readonly number[]): string {
   return `${numbers.slice(0, -1).join(', ')} dan ${numbers[numbers.length - 1]}`;
 }
 
+const END_UNREADABLE = 'Waktu selesai ujian dari server tidak terbaca. Silakan coba lagi atau hubungi guru atau admin ujian.';
+const WAIT_FALLBACK = 'Terlalu banyak token salah. Silakan tunggu sebentar, lalu coba lagi.';
+
+/** The server's text of a 429 ("message" when it is a text), else a text of our own. */
+function waitMessage(response: BackendResponse): string {
+  try {
+    return messageOf(response.json()) ?? WAIT_FALLBACK;
+  } catch {
+    return WAIT_FALLBACK;
+  }
+}
+
 export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNativeUjianPageProps> implements NativeExamViewState {
   _isLoading = true;
   _started = false;
   _isSubmitting = false;
+  _loadFailure: string | undefined;
   _questions: JsonObject[] = [];
   _answers = new Map<number, number>();
   _currentIndex = 0;
@@ -151,6 +165,8 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
         timeoutMs: TIMEOUTS.examQuestions,
       });
       const receivedAt = Date.now();
+      // Too many wrong tokens: the server's own words say how long to wait.
+      if (response.status === 429) throw new AppException(waitMessage(response));
       if (response.status !== 200) throw new AppException(`Gagal memuat soal (${response.status})`);
       const body = response.json();
       if (!isSuccess(body)) throw new AppException(messageOf(body) ?? 'Gagal memuat soal.');
@@ -158,8 +174,20 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       const questions = dataList(data, 'questions').map((q) => asObject(q) ?? {});
       const endText = textOrNone(data.end_at);
       const endAt = endText === undefined ? undefined : parseInstant(endText);
-      // Without an end time there is no countdown and no automatic submission: the exam is not shown at all.
-      if (endText === undefined || endAt === undefined) throw new AppException(`Waktu selesai ujian tidak valid: ${endText ?? 'null'}`);
+      if (!this.mounted) return;
+      // Without an end time there is no countdown and no automatic submission: the exam is not shown, and the
+      // student is told so and may load it again.
+      if (endText === undefined || endAt === undefined) {
+        debugLog(`EXAM END_AT INVALID: ${endText ?? 'null'}`);
+        // No questions either: the exam has none to show, as the empty view says.
+        if (questions.length === 0) throw new AppException(END_UNREADABLE);
+        this.setState(() => {
+          this._isLoading = false;
+          this._loadFailure = END_UNREADABLE;
+        });
+        this.showNotice(`Gagal memuat ujian: ${describeFailure(new AppException(END_UNREADABLE))}`);
+        return;
+      }
       this.clock.takeDateHeader(response.header('date'), sentAt, receivedAt);
       // The choices the server holds, then those this phone kept unsaved, which are newer.
       const questionIds = new Set(questions.map((q) => parseRecordId(q.id)));
@@ -190,6 +218,16 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       });
       this.showNotice(`Gagal memuat ujian: ${describeFailure(error)}`);
     }
+  }
+
+  /** "Coba Lagi" of the load failure view. */
+  retryLoad(): void {
+    if (this._isLoading) return;
+    this.setState(() => {
+      this._isLoading = true;
+      this._loadFailure = undefined;
+    });
+    void this.loadQuestions();
   }
 
   startTimer(): void {
@@ -286,7 +324,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     const picked = await this.track(
       this.showBottomSheet<number>(
         (close) => (
-          <QuestionNavigatorSheet tiles={tiles} currentIndex={this._currentIndex} answeredCount={this.answeredCount} onPick={(i) => close(i)} />
+          <QuestionNavigatorSheet tiles={tiles} currentIndex={this._currentIndex} answeredCount={this.answeredCount} onPick={(i) => close(i)} onDismiss={() => close(undefined)} />
         ),
         { dismissOnTapOutside: true },
       ),
@@ -361,7 +399,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
         this.unsavedStore.clear();
         if (!this.mounted) return;
         if (unsaved.length > 0 && (autoSubmit || this.timeIsUp())) {
-          this.showNotice(`Waktu habis. Jawaban soal nomor ${questionNumbers(unsaved)} belum tersimpan dan tidak ikut dinilai.`);
+          this.showNotice(timeUpUnsavedNotice(questionNumbers(unsaved)));
         }
         this.closeWith(true);
         return;
@@ -381,11 +419,25 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     return this._questions.flatMap((q, i) => (unconfirmed.has(parseRecordId(q.id)) ? [i + 1] : []));
   }
 
-  async verifyExitToken(): Promise<boolean> {
+  /** Too many wrong exit tokens: the server's words as a notice, and the dialog back with the token typed. */
+  private exitTokenWait(typed: string, message: string): Promise<boolean> {
+    this.showNotice(message);
+    return this.verifyExitToken(typed);
+  }
+
+  async verifyExitToken(typed = ''): Promise<boolean> {
     const token = await this.track(
       this.showDialog<string>(
         (close) => (
-          <TokenDialog title="TOKEN KELUAR" cancelLabel="BATAL" confirmLabel="KONFIRMASI" centered={false} finish={(text) => text.trim()} close={close} />
+          <TokenDialog
+            title="TOKEN KELUAR"
+            cancelLabel="BATAL"
+            confirmLabel="KONFIRMASI"
+            centered={false}
+            initialText={typed}
+            finish={(text) => text.trim()}
+            close={close}
+          />
         ),
         { dismissOnTapOutside: true },
       ),
@@ -400,6 +452,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
         timeoutMs: TIMEOUTS.examExitToken,
       });
       if (response.status === 200) return true;
+      if (response.status === 429) return this.mounted ? this.exitTokenWait(token, waitMessage(response)) : false;
       if (this.mounted) this.showNotice('Token keluar salah.');
       return false;
     } catch {

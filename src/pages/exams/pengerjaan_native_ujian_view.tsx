@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
 import { QuestionCard } from './question_card';
+import { NativeExamLoadFailure } from './native_exam_load_failure';
 import { pad2 } from '../../core/dates';
 import type { JsonObject } from '../../core/json';
 
@@ -14,6 +15,8 @@ export interface NativeExamViewState {
   readonly _started: boolean;
   readonly _isLoading: boolean;
   readonly _isSubmitting: boolean;
+  /** Why questions that came cannot be shown; none otherwise. */
+  readonly _loadFailure: string | undefined;
   readonly _questions: readonly JsonObject[];
   readonly _answers: ReadonlyMap<number, number>;
   /** Questions whose choice has not reached the server. */
@@ -24,6 +27,7 @@ export interface NativeExamViewState {
   readonly currentQuestionId: number;
   readonly onChoose: (optionId: number) => void;
   startExam(): void;
+  retryLoad(): void;
   leave(): void;
   previousQuestion(): void;
   nextQuestion(): void;
@@ -271,6 +275,13 @@ export function NativeExamView({ state }: { state: NativeExamViewState }): React
           <ActivityIndicator size="large" color={PRIMARY_BLUE} accessibilityLabel="Menyiapkan soal ujian" />
           <Text style={styles.centerText}>Menyiapkan soal ujian...</Text>
         </View>
+      </>
+    );
+  } else if (state._loadFailure !== undefined) {
+    body = (
+      <>
+        <BackBar state={state} />
+        <NativeExamLoadFailure reason={state._loadFailure} onRetry={() => state.retryLoad()} />
       </>
     );
   } else if (state._questions.length === 0) {

@@ -70,6 +70,27 @@ describe('the form and its loading cover', () => {
     expect(currentNotice()?.text).toBe('Gagal memuat Google Form: HTTP 500');
   });
 
+  it('a form that cannot be shown says so until retried, and offers a way out that releases the lock', async () => {
+    await open();
+    fake.webView.resourceError('net::ERR_BLOCKED_BY_RESPONSE');
+    await advance();
+    expect(screen.getByText('Formulir ujian tidak dapat ditampilkan')).toBeTruthy();
+    // Outlives the notice: the student must act on it.
+    await advance(5_000);
+    expect(screen.queryByTestId('form-failure')).not.toBeNull();
+    fireEvent.press(screen.getByLabelText('Coba Lagi'));
+    await advance();
+    expect(fake.webView.reloads).toBe(1);
+    expect(screen.queryByTestId('form-failure')).toBeNull();
+    fake.webView.resourceError('HTTP 404');
+    await advance();
+    fireEvent.press(screen.getByLabelText('Keluar dari Ujian'));
+    await advance();
+    expect(fake.examKiosk.calls[fake.examKiosk.calls.length - 1]).toBe('stopKiosk');
+    expect(results).toEqual([false]);
+    expect(fake.http.requestsTo(SUBMIT)).toHaveLength(0);
+  });
+
   it('refresh reloads the page', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Muat ulang'));
@@ -185,6 +206,24 @@ describe('lock-down supervision', () => {
     await advance(5_000);
     expect(kioskCalls()).toBe('startKiosk isKioskActive speakWarning startKiosk isKioskActive speakWarning startKiosk');
     expect(fake.http.requestsTo(VIOLATION)).toHaveLength(1);
+  });
+
+  it('a warning that cannot be spoken is logged, and the lock is still asked for again at every check', async () => {
+    fake.examKiosk.active = false;
+    fake.examKiosk.failing.add('speakWarning');
+    await open();
+    await pageShown();
+    await advance(2_800);
+    expect(warningShown()).toBe(true);
+    expect(kioskCalls()).toBe('startKiosk isKioskActive speakWarning startKiosk');
+    expect(fake.log.lines).toContain('Kiosk check error: Error: PlatformException(error, speakWarning failed)');
+    await advance(5_000);
+    expect(kioskCalls()).toBe('startKiosk isKioskActive speakWarning startKiosk isKioskActive speakWarning startKiosk');
+    // Nothing was spoken, so nothing is silenced when the lock comes back.
+    fake.examKiosk.active = true;
+    await advance(5_000);
+    expect(warningShown()).toBe(false);
+    expect(fake.examKiosk.calls).not.toContain('stopWarning');
   });
 
   it('lost, regained and lost again: one violation per lapse, the warning silenced once', async () => {

@@ -53,6 +53,8 @@ export class PengerjaanUjianPageState extends ScreenState<PengerjaanUjianPagePro
   _showKioskWarning = false;
   _warningPlaying = false;
   _violationReported = false;
+  /** The form cannot be shown (its page failed or was refused): the screen says so and offers a way out. */
+  _formFailed = false;
   private _firstCheck: ReturnType<typeof setTimeout> | undefined;
   private _backDialog: OverlayHandle<void> | undefined;
 
@@ -76,7 +78,10 @@ export class PengerjaanUjianPageState extends ScreenState<PengerjaanUjianPagePro
       onPageFinished: () => void this._onPageFinished(),
       onResourceError: (description) => {
         if (!this.mounted) return;
-        this.setState(() => (this._isLoading = false));
+        this.setState(() => {
+          this._isLoading = false;
+          this._formFailed = true;
+        });
         this.showNotice(`Gagal memuat Google Form: ${description}`);
       },
     });
@@ -144,8 +149,8 @@ export class PengerjaanUjianPageState extends ScreenState<PengerjaanUjianPagePro
         await kiosk.speakWarning();
         this._warningPlaying = true;
       } catch (error) {
-        // A phone without a text-to-speech engine: the overlay covers the form, and only the renewed request
-        // below lets the student approve the lock and go on.
+        // Without a voice (no speech synthesis, no text-to-speech engine) the card still warns, and the lock
+        // must still be asked for, or one declined prompt would leave the form covered for good.
         debugLog(`Kiosk check error: ${describeFailure(error)}`);
       }
       await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_PAUSE_MS));
@@ -218,7 +223,20 @@ export class PengerjaanUjianPageState extends ScreenState<PengerjaanUjianPagePro
 
   _refreshPage(): void {
     if (this._submitted) return;
+    if (this._formFailed) this.setState(() => (this._formFailed = false));
     this._controller?.reload();
+  }
+
+  /**
+   * The way out of a form that cannot be shown: the lock is released and the screen closes without a result, so
+   * the student is never trapped before a blank page. Offered only while the failure is on screen.
+   */
+  async _leaveFailedForm(): Promise<void> {
+    if (this._submitted || !this._formFailed) return;
+    await this._stopKiosk();
+    if (!this.mounted) return;
+    this._backDialog?.close();
+    this.pop(false);
   }
 
   _handleBack(): void {

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
+import { FormFailure } from './form_exam_failure';
+import { IN_BROWSER } from '../../core/in_browser';
 import { platform } from '../../platform/platform';
 import { PRIMARY_BLUE } from '../../theme';
 import type { WebViewController } from '../../platform/web_view/web_view';
@@ -13,7 +15,9 @@ export interface FormExamViewState {
   readonly _isLoading: boolean;
   readonly _loadingProgress: number;
   readonly _showKioskWarning: boolean;
+  readonly _formFailed: boolean;
   _refreshPage(): void;
+  _leaveFailedForm(): Promise<void>;
 }
 
 const RED = '#D32F2F';
@@ -46,6 +50,7 @@ export function FormExamView({ state: s }: { state: FormExamViewState }): React.
       )}
       <View style={styles.body}>
         {s._controller && <Surface controller={s._controller} style={StyleSheet.absoluteFill} />}
+        {s._formFailed && <FormFailure onRetry={() => s._refreshPage()} onLeave={() => void s._leaveFailedForm()} />}
         {s._showKioskWarning && <KioskWarning />}
         {s._isLoading && (
           <View style={[StyleSheet.absoluteFill, styles.loading]} testID="form-loading">
@@ -60,8 +65,8 @@ export function FormExamView({ state: s }: { state: FormExamViewState }): React.
 
 function KioskWarning(): React.JSX.Element {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.dim]} testID="kiosk-warning">
-      <View style={styles.card}>
+    <View style={[StyleSheet.absoluteFill, styles.dim, IN_BROWSER && styles.clearOfPrompt]} testID="kiosk-warning">
+      <View style={styles.card} testID="kiosk-warning-card">
         <View style={styles.iconCircle}>
           <MaterialIcons name="warning" size={40} color={RED} />
         </View>
@@ -86,6 +91,8 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', gap: 14 },
   loadingText: { fontSize: 15, color: '#334155' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.78)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // The browser's lock prompt is docked at the bottom edge while this card is shown: the card stays above it.
+  clearOfPrompt: { paddingBottom: 150 },
   card: { backgroundColor: '#FFFFFF', borderColor: RED, borderWidth: 3, borderRadius: 20, padding: 22, alignItems: 'center', gap: 10, maxWidth: 380 },
   iconCircle: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#FDECEA', alignItems: 'center', justifyContent: 'center' },
   warningTitle: { fontSize: 26, fontWeight: 'bold', color: RED },

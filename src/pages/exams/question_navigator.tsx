@@ -1,4 +1,32 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+/** A drag down farther than this (points), or a quicker flick down, closes the sheet. */
+const CLOSE_DRAG = 80;
+const CLOSE_VELOCITY = 0.5;
+
+/**
+ * The sheet follows a downward drag of its handle; released far or fast enough it closes, else it springs back.
+ * `onDismiss` is taken once: it closes the one sheet this is drawn in.
+ */
+function useDragToClose(onDismiss: () => void): { offset: Animated.Value; handlers: ReturnType<typeof PanResponder.create>['panHandlers'] } {
+  const [drag] = useState(() => {
+    const offset = new Animated.Value(0);
+    const handlers = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > CLOSE_DRAG || gesture.vy > CLOSE_VELOCITY) onDismiss();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+    }).panHandlers;
+    return { offset, handlers };
+  });
+  return drag;
+}
 
 // Amber for a choice the server does not hold yet: apart from the green of a saved one, 4.9:1 on its tile.
 const UNSAVED_TEXT = '#B45309';
@@ -25,15 +53,30 @@ export function QuestionNavigatorSheet({
   currentIndex,
   answeredCount,
   onPick,
+  onDismiss,
 }: {
   tiles: readonly NavigatorTile[];
   currentIndex: number;
   answeredCount: number;
   onPick: (index: number) => void;
+  /** Closes the sheet without a pick: a drag down on the handle. */
+  onDismiss: () => void;
 }): React.JSX.Element {
+  const drag = useDragToClose(onDismiss);
   return (
-    <View style={styles.sheet}>
-      <View style={styles.handle} />
+    <Animated.View style={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}>
+      <View
+        {...drag.handlers}
+        style={styles.handleArea}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="Tutup navigasi soal"
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={onDismiss}
+        testID="navigator-handle"
+      >
+        <View style={styles.handle} />
+      </View>
       <Text style={styles.title}>Navigasi Soal</Text>
       <Text style={styles.subtitle}>{`${answeredCount} dari ${tiles.length} soal sudah dijawab`}</Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.tiles}>
@@ -62,13 +105,14 @@ export function QuestionNavigatorSheet({
         <QuestionLegend color={UNSAVED_TEXT} label="Belum tersimpan" />
         <QuestionLegend color="#94A3B8" label="Belum dijawab" />
       </View>
-    </View>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#F7F9FC', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10, maxHeight: '90%' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', marginBottom: 14 },
+  handleArea: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 4, paddingBottom: 14, userSelect: 'none' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
   title: { fontSize: 18, fontWeight: '700', color: '#1E293B' },
   subtitle: { fontSize: 13, color: '#64748B', marginTop: 4, marginBottom: 16 },
   scroll: { flexGrow: 0, flexShrink: 1 },

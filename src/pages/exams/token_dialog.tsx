@@ -13,6 +13,7 @@ export function TokenDialog({
   cancelLabel,
   confirmLabel,
   centered,
+  initialText = '',
   finish,
   close,
 }: {
@@ -21,10 +22,12 @@ export function TokenDialog({
   cancelLabel: string;
   confirmLabel: string;
   centered: boolean;
+  /** The text the field opens with: the token typed before, when the dialog comes back after a refusal. */
+  initialText?: string;
   finish: (text: string) => string;
   close: (result?: string) => void;
 }): React.JSX.Element {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   return (
     <DialogFrame
       title={title}

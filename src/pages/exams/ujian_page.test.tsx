@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pop } from '../../core/navigation';
 import { jsonBodyOf } from '../../../test/exam_fixtures';
 import type { FakePlatform } from '../../../test/fake_platform';
@@ -19,6 +19,15 @@ jest.mock('./pengerjaan_native_ujian_page', () => {
         createElement(Text, { key: 't' }, `NATIVE ${JSON.stringify(props)}`),
         createElement(Pressable, { key: 'f', accessibilityLabel: 'FINISH', onPress: () => close(true) }),
         createElement(Pressable, { key: 'l', accessibilityLabel: 'LEAVE', onPress: () => close(undefined) }),
+        createElement(Pressable, {
+          key: 'u',
+          accessibilityLabel: 'TIME UP UNSAVED',
+          onPress: () => {
+            // As the session does when the time ran out with a choice the server never confirmed.
+            require('../../core/modal_ui').showNotice(require('./exam_notices').timeUpUnsavedNotice('2 dan 3'));
+            close(true);
+          },
+        }),
       ]),
   };
 });
@@ -82,6 +91,14 @@ describe('the list', () => {
     expect(screen.getByLabelText('Ujian Sudah Selesai').props.accessibilityState.disabled).toBe(true);
     expect(screen.getAllByLabelText('Lihat Petunjuk Ujian')).toHaveLength(4);
     expect(text('Ujian')).toBe(true);
+  });
+
+  it('elements that are no objects are skipped: no blank card, not counted in the badge', async () => {
+    await open(jsonAnswer(200, listBody([null, 3, 'x', [EXAMS[0]], EXAMS[0], true])));
+    expect(screen.getAllByTestId('exam-card')).toHaveLength(1);
+    expect(text('1 Ujian')).toBe(true);
+    await open(jsonAnswer(200, listBody([null, 'x'])));
+    expect(text('Belum Ada Ujian')).toBe(true);
   });
 
   it('sends no Authorization header without a token', async () => {
@@ -172,6 +189,17 @@ describe('starting a native exam', () => {
     expect(text(`NATIVE {"examId":7,"examTitle":"Matematika","authToken":"${TOKEN}","entryToken":"KAVEMI1"}`)).toBe(true);
     await press('FINISH');
     expect(listRequests()).toHaveLength(2);
+    expect(text('Ujian selesai. Jawaban Anda sudah dikirim.')).toBe(true);
+  });
+
+  it('a session that ran out of time with unsaved choices keeps its notice naming them', async () => {
+    fake.http.on('POST', '/api/exams/7/start', jsonAnswer(200, '{"success":true}'));
+    await lanjut(0);
+    await typeEntryToken('A');
+    await press('TIME UP UNSAVED');
+    expect(listRequests()).toHaveLength(2);
+    expect(text('Waktu habis. Jawaban soal nomor 2 dan 3 belum tersimpan dan tidak ikut dinilai.')).toBe(true);
+    expect(text('Ujian selesai. Jawaban Anda sudah dikirim.')).toBe(false);
   });
 
   it('a session left without a result does not reload the list', async () => {
@@ -180,6 +208,32 @@ describe('starting a native exam', () => {
     await typeEntryToken('A');
     await press('LEAVE');
     expect(listRequests()).toHaveLength(1);
+    expect(text('Ujian selesai. Jawaban Anda sudah dikirim.')).toBe(false);
+  });
+
+  it('too many wrong tokens (429): the server\'s message as a notice, and the prompt comes back with the token typed', async () => {
+    const wait = 'Terlalu banyak token salah. Silakan tunggu 15 menit, lalu coba lagi, atau hubungi pengawas ujian.';
+    fake.http.on('POST', '/api/exams/7/start', jsonAnswer(429, JSON.stringify({ success: false, message: wait })));
+    await lanjut(0);
+    await typeEntryToken('salah9');
+    expect(text(wait)).toBe(true);
+    expect(text('TOKEN MASUK UJIAN')).toBe(true);
+    expect(screen.getByTestId('token-field').props.value).toBe('SALAH9');
+    // Later the right token goes through from the same prompt.
+    fake.http.on('POST', '/api/exams/7/start', jsonAnswer(200, '{"success":true}'));
+    await typeEntryToken('kavemi');
+    expect(startRequests(7).map((r) => jsonBodyOf(r))).toEqual([{ token: 'SALAH9' }, { token: 'KAVEMI' }]);
+    expect(text(`NATIVE {"examId":7,"examTitle":"Matematika","authToken":"${TOKEN}","entryToken":"KAVEMI"}`)).toBe(true);
+  });
+
+  it('a 429 prompt that is cancelled sends nothing more', async () => {
+    fake.http.on('POST', '/api/exams/7/start', jsonAnswer(429, '{"success":false}'));
+    await lanjut(0);
+    await typeEntryToken('SALAH');
+    expect(text('Gagal memulai ujian.')).toBe(true);
+    await press('BATAL');
+    expect(text('TOKEN MASUK UJIAN')).toBe(false);
+    expect(startRequests(7)).toHaveLength(1);
   });
 
   it.each([
@@ -241,6 +295,13 @@ describe('starting a form exam', () => {
     await advance();
     expect(listRequests()).toHaveLength(2);
     expect(fake.log.lines).toContain('HASIL HALAMAN UJIAN: false');
+    expect(text('Ujian selesai. Jawaban Anda sudah dikirim.')).toBe(false);
+    await lanjut(1);
+    await act(async () => {
+      pop(true);
+    });
+    await advance();
+    expect(text('Ujian selesai. Jawaban Anda sudah dikirim.')).toBe(true);
   });
 
   it('until the form session exists, tapping a form exam shows its notice and crashes nothing', async () => {

@@ -1,8 +1,9 @@
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ACCEPT_JSON, apiUrl, authJsonHeaders, bearer, dataList, sendRequest } from '../../core/backend';
+import { ACCEPT_JSON, apiUrl, authJsonHeaders, type BackendResponse, bearer, dataList, sendRequest } from '../../core/backend';
 import { asObject, type JsonObject, type JsonValue, textOf, textOrNone } from '../../core/json';
 import { ScreenState, useScreenState } from '../../core/screen_state';
+import { currentNotice } from '../../core/modal_ui';
 import { debugLog } from '../../platform/platform';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { TokenDialog } from './token_dialog';
@@ -10,6 +11,7 @@ import { AttendanceBlockedDialog, ProgressDialog } from './ujian_dialogs';
 import { loadOrTell, openTarget, type TokenProps } from '../../core/screen_targets';
 import type { PengerjaanNativeUjianPageProps } from './pengerjaan_native_ujian_page';
 import { examTitleOf, examTypeOf, formUrlOf } from './exam_records';
+import { isTimeUpUnsavedNotice } from './exam_notices';
 import { UjianView, type UjianViewState } from './ujian_page_view';
 
 export { _formatDate } from './exam_records';
@@ -17,6 +19,8 @@ export { _formatDate } from './exam_records';
 export type UjianPageProps = TokenProps;
 
 const DEFAULT_DESCRIPTION = 'Pastikan koneksi internet stabil sebelum mengikuti ujian.';
+/** Told on the list when an exam session comes back finished. */
+export const SUBMITTED = 'Ujian selesai. Jawaban Anda sudah dikirim.';
 
 
 /** The exam id for the start request: its text as a decimal integer, else none. */
@@ -66,7 +70,10 @@ export class UjianPageState extends ScreenState<UjianPageProps> implements Ujian
         debugLog('=== DATA UJIAN ===');
         debugLog(response.text);
         debugLog('=== END DATA ===');
-        const exams = dataList(body).map((e) => asObject(e) ?? {});
+        // An element that is no object holds no exam: it is neither drawn nor counted.
+        const exams = dataList(body)
+          .map((e) => asObject(e))
+          .filter((e): e is JsonObject => e !== undefined);
         this.setState(() => {
           this._exams = exams;
           this._isLoading = false;
@@ -87,7 +94,8 @@ export class UjianPageState extends ScreenState<UjianPageProps> implements Ujian
     }
   }
 
-  async _askEntryToken(): Promise<string | undefined> {
+  /** The entry token prompt; `typed` fills the field when it comes back after the server asked to wait. */
+  async _askEntryToken(typed = ''): Promise<string | undefined> {
     return this.showDialog<string>(
       (close) => (
         <TokenDialog
@@ -96,6 +104,7 @@ export class UjianPageState extends ScreenState<UjianPageProps> implements Ujian
           cancelLabel="BATAL"
           confirmLabel="LANJUT"
           centered
+          initialText={typed}
           finish={(text) => text.trim().toUpperCase()}
           close={close}
         />
@@ -141,26 +150,31 @@ export class UjianPageState extends ScreenState<UjianPageProps> implements Ujian
     }
     const native = examTypeOf(exam) === 'native';
     let entryToken: string | undefined;
-    if (native) {
-      entryToken = await this._askEntryToken();
-      if (!this.mounted || entryToken === undefined || entryToken === '') return;
-    }
-    const progress = this.showDialog<void>(() => <ProgressDialog />, { dismissOnTapOutside: false, dismissOnBack: false });
-    let response;
-    try {
-      response = await sendRequest({
-        method: 'POST',
-        path: apiUrl(`/exams/${examId}/start`),
-        headers: authJsonHeaders(authToken),
-        json: native ? { token: entryToken ?? '' } : undefined,
-      });
-    } catch {
+    let response: BackendResponse;
+    for (;;) {
+      if (native) {
+        entryToken = await this._askEntryToken(entryToken);
+        if (!this.mounted || entryToken === undefined || entryToken === '') return;
+      }
+      const progress = this.showDialog<void>(() => <ProgressDialog />, { dismissOnTapOutside: false, dismissOnBack: false });
+      try {
+        response = await sendRequest({
+          method: 'POST',
+          path: apiUrl(`/exams/${examId}/start`),
+          headers: authJsonHeaders(authToken),
+          json: native ? { token: entryToken ?? '' } : undefined,
+        });
+      } catch {
+        progress.close();
+        if (this.mounted) this.showNotice('Tidak dapat terhubung ke server.');
+        return;
+      }
       progress.close();
-      if (this.mounted) this.showNotice('Tidak dapat terhubung ke server.');
-      return;
+      if (!this.mounted) return;
+      // Too many wrong tokens: the server says how long to wait, and the prompt comes back with the token typed.
+      if (!(native && response.status === 429)) break;
+      this.showNotice(startFailureMessage(() => response.json()));
     }
-    progress.close();
-    if (!this.mounted) return;
     if (response.status !== 200) {
       const message = startFailureMessage(() => response.json());
       const lower = message.toLowerCase();
@@ -178,7 +192,11 @@ export class UjianPageState extends ScreenState<UjianPageProps> implements Ujian
       const page = await loadOrTell('Ujian', 'PengerjaanNativeUjianPage', () => import('./pengerjaan_native_ujian_page'));
       if (page === undefined || !this.mounted) return;
       const finished = await this.push<boolean, PengerjaanNativeUjianPageProps>(page.PengerjaanNativeUjianPage, { examId, examTitle: title, authToken, entryToken: entryToken ?? '' });
-      if (finished === true && this.mounted) void this._loadExams();
+      if (finished === true && this.mounted) {
+        // A session that ended on time with unsaved choices has named them: that notice stays.
+        if (!isTimeUpUnsavedNotice(currentNotice()?.text)) this.showNotice(SUBMITTED);
+        void this._loadExams();
+      }
       return;
     }
     const formUrl = formUrlOf(exam);
@@ -188,6 +206,7 @@ export class UjianPageState extends ScreenState<UjianPageProps> implements Ujian
     }
     const result = await openTarget<'PengerjaanUjianPage', boolean>('Ujian', 'PengerjaanUjianPage', { formUrl, examTitle: title, examId, authToken });
     if (!this.mounted) return;
+    if (result === true) this.showNotice(SUBMITTED);
     await this._loadExams();
     debugLog(`HASIL HALAMAN UJIAN: ${result === undefined ? 'null' : String(result)}`);
   }

@@ -27,7 +27,7 @@ function button(text: string, primary: boolean, onClick: () => void): HTMLButton
   element.setAttribute('aria-label', text);
   element.style.cssText = [
     'border-radius:20px',
-    'padding:10px 18px',
+    'padding:8px 16px',
     'font:600 14px Roboto, Arial, sans-serif',
     'cursor:pointer',
     primary ? 'background:#1565C0;color:#FFFFFF;border:none' : 'background:transparent;color:#1565C0;border:1px solid #1565C0',
@@ -38,26 +38,38 @@ function button(text: string, primary: boolean, onClick: () => void): HTMLButton
 
 /**
  * A browser enters fullscreen only from a user's tap, so the pin is approved the way Android asks before
- * pinning: a small prompt of our own whose button enters fullscreen.
+ * pinning: a small prompt of our own whose button enters fullscreen. It comes back at every lock check while
+ * the pin is off, when the app's red warning card is on screen: so it is docked at the bottom edge, compact,
+ * without a backdrop, and the page around it stays readable and usable.
  */
 function showApprovalPrompt(): void {
   removePrompt();
-  const overlay = document.createElement('div');
-  overlay.id = PROMPT_ID;
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', PROMPT_TITLE);
-  overlay.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.55)';
+  const dock = document.createElement('div');
+  dock.id = PROMPT_ID;
+  dock.style.cssText =
+    'position:fixed;left:0;right:0;bottom:0;z-index:2147483647;display:flex;justify-content:center;pointer-events:none';
   const card = document.createElement('div');
-  card.style.cssText =
-    'max-width:320px;margin:24px;padding:24px;border-radius:20px;background:#FFFFFF;font:14px Roboto, Arial, sans-serif;color:#1F2937';
+  card.setAttribute('role', 'dialog');
+  card.setAttribute('aria-modal', 'false');
+  card.setAttribute('aria-label', PROMPT_TITLE);
+  card.style.cssText = [
+    'pointer-events:auto',
+    'box-sizing:border-box',
+    'width:100%',
+    'max-width:412px',
+    'padding:12px 16px',
+    'border-radius:16px 16px 0 0',
+    'background:#FFFFFF',
+    'box-shadow:0 -4px 16px rgba(0,0,0,0.35)',
+    'font:13px Roboto, Arial, sans-serif',
+    'color:#1F2937',
+  ].join(';');
   const title = document.createElement('div');
   title.textContent = PROMPT_TITLE;
-  title.style.cssText = 'font-size:18px;font-weight:700;margin-bottom:10px';
+  title.style.cssText = 'font-size:15px;font-weight:700;margin-bottom:4px';
   const text = document.createElement('div');
   text.textContent = PROMPT_TEXT;
-  text.style.cssText = 'line-height:1.5;margin-bottom:18px';
+  text.style.cssText = 'line-height:1.4;margin-bottom:10px';
   const actions = document.createElement('div');
   actions.style.cssText = 'display:flex;justify-content:flex-end;gap:8px';
   actions.append(
@@ -68,8 +80,8 @@ function showApprovalPrompt(): void {
     }),
   );
   card.append(title, text, actions);
-  overlay.append(card);
-  document.body.append(overlay);
+  dock.append(card);
+  document.body.append(dock);
 }
 
 /**

@@ -4,6 +4,14 @@ import type { WebViewService, WebViewSurfaceProps } from './web_view';
 
 type FrameWindow = Window & { Function: FunctionConstructor };
 
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address, window.location.href).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * An iframe. A browser lets the app read and script a frame only when its page comes from the app's own origin
  * (the school server serves its forms so); for a page of another origin the script fails as a look at a page
@@ -18,6 +26,20 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps): React.JSX.Ele
     if (url === undefined) return;
     events.onPageStarted();
     events.onProgress(0);
+  }, [url, events]);
+
+  // A page of another origin that the server's frame policy does not admit is never shown: the browser reports
+  // the refusal to this document only, so it is passed on as the page's failure.
+  useEffect(() => {
+    if (url === undefined || typeof document === 'undefined') return;
+    const origin = originOf(url);
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      const directive = event.effectiveDirective || event.violatedDirective;
+      if (!/^(frame|child)-src/.test(directive) || originOf(event.blockedURI) !== origin) return;
+      events.onResourceError(`halaman dari ${origin} tidak diizinkan tampil di aplikasi ini`);
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
   }, [url, events]);
 
   useEffect(
