@@ -62,7 +62,7 @@ export interface ServerOptions {
    * KAVEMI_PUBLIC_ORIGIN, else http://localhost and env PORT (8000).
    */
   publicOrigin?: string;
-  /** Time-outs and the per-address connection cap of the HTTP server. */
+  /** Time-outs and the connection caps (per address and in all) of the HTTP server. */
   httpLimits?: Partial<HttpLimits>;
   /** The school's position, scan radius and start time. Default: env KAVEMI_SCHOOL_*, else the demo school's. */
   schoolSite?: Partial<SchoolSite>;

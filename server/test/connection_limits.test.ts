@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 import { connectionCapFor, openFileLimit } from '../src/shell/descriptor_limit';
 import { inFairTurns } from '../src/shell/fair_turns';
 
@@ -15,6 +18,17 @@ describe('the connection cap follows the descriptor limit', () => {
   ])('a soft limit of %s reads as %d descriptors, %d connections', (soft, descriptors, cap) => {
     expect(openFileLimit(limits(soft))).toBe(descriptors);
     expect(connectionCapFor(openFileLimit(limits(soft)))).toBe(cap);
+  });
+
+  const onLinux = existsSync('/proc/self/limits') ? test : test.skip;
+  onLinux('a server started under a low soft limit sees the hard limit: node raises it at start', () => {
+    const hard = execFileSync('bash', ['-c', 'ulimit -H -n'], { encoding: 'utf8' }).trim();
+    const script = "import('./server/src/shell/descriptor_limit.ts').then((m) => console.log((m.openFileLimit ?? m.default.openFileLimit)()))";
+    const seen = execFileSync('bash', ['-c', `ulimit -S -n 256 && exec "${process.execPath}" --import tsx -e "${script}"`], {
+      cwd: path.join(__dirname, '..', '..'),
+      encoding: 'utf8',
+    }).trim();
+    expect(seen).toBe(hard === 'unlimited' ? '100000' : hard);
   });
 
   test('a text without the line falls back to the common default', () => {
