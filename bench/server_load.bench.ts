@@ -252,9 +252,11 @@ function durableCommits(): void {
     }
     const full = percentile(times.FULL, 50);
     const normal = percentile(times.NORMAL, 50);
+    const us = (value: number): string => `${(value * 1000).toFixed(0)} µs`;
     console.log(
-      `a one-row commit, 1,000 each taking turns: synchronous=FULL (the server's) median ${ms(full)} p99 ${ms(percentile(times.FULL, 99))}; ` +
-        `NORMAL median ${ms(normal)} p99 ${ms(percentile(times.NORMAL, 99))} (${(full / normal).toFixed(1)}x)`,
+      `a one-row commit, 1,000 each taking turns: synchronous=FULL (the server's) median ${us(full)} p99 ${us(percentile(times.FULL, 99))}; ` +
+        `NORMAL median ${us(normal)} p99 ${us(percentile(times.NORMAL, 99))} (${(full / normal).toFixed(1)}x, ` +
+        `${(1000 / full).toFixed(0)} against ${(1000 / normal).toFixed(0)} commits/s)`,
     );
   } finally {
     db.close();
