@@ -1,12 +1,15 @@
 /**
  * The school server under load, on this machine: 200 logins at once; 2,000 clients on a home-screen endpoint for
- * 20 seconds; and a photo's latency while a flood of logins for unknown e-mails runs, beside its latency when
- * the server is idle. The server runs in a process of its own; clients spread over several loopback addresses,
- * as phones behind different routers would.
+ * 20 seconds, with the first answers of new clients arriving meanwhile; a photo's latency while a flood of logins
+ * for unknown e-mails runs, beside its latency when the server is idle; 2,000 logins at once beyond the waiting
+ * line, with a right login among them; 25,000 idle connections and a normal client; and what a durable commit
+ * costs beside one that may be lost at a power cut. The server runs in a process of its own; clients spread over
+ * several loopback addresses, as phones behind different routers would.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { openDatabase } from '../server/src/db';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,6 +109,16 @@ async function manyClients(port: number, token: string, clients: number, seconds
   let errors = 0;
   const deadline = performance.now() + seconds * 1000;
   const started = performance.now();
+  // A phone that opens the app while the others are busy: a new connection every 250 ms, its first answer timed.
+  const newcomers: number[] = [];
+  const newcomer = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    while (performance.now() < deadline - 1000) {
+      const answer = await send(port, { path: '/api/announcements', token, from: '127.0.9.1' });
+      if (answer.status === 200) newcomers.push(answer.ms);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
   await Promise.all(
     Array.from({ length: clients }, async (_, i) => {
       const { agent } = agents[i % agents.length];
@@ -121,11 +134,16 @@ async function manyClients(port: number, token: string, clients: number, seconds
       }
     }),
   );
+  await newcomer;
   const elapsed = (performance.now() - started) / 1000;
   for (const { agent } of agents) agent.destroy();
   console.log(
     `${clients} clients on GET /api/announcements for ${seconds} s: ${(latencies.length / elapsed).toFixed(0)} requests/s, ` +
       `p99 ${ms(percentile(latencies, 99))} (a connection's first request: median ${ms(percentile(firsts, 50))}, p99 ${ms(percentile(firsts, 99))}), errors ${errors}`,
+  );
+  console.log(
+    `  a new client meanwhile, first answer on a new connection (${newcomers.length} clients): median ${ms(percentile(newcomers, 50))}, ` +
+      `p99 ${ms(percentile(newcomers, 99))}, worst ${ms(Math.max(...newcomers))}`,
   );
 }
 
@@ -164,6 +182,88 @@ async function photoDuringLoginFlood(port: number, photoPath: string): Promise<v
   );
 }
 
+async function loginFlood(port: number): Promise<void> {
+  const started = performance.now();
+  const flood = Array.from({ length: 2000 }, (_, i) =>
+    login(port, `tamu${i}@kavemi.sch.id`, 'salah', `127.0.${20 + Math.floor(i / 250)}.${1 + (i % 250)}`),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const right = await login(port, 'guru@kavemi.sch.id', PASSWORD, '127.0.19.1');
+  const answers = await Promise.all(flood);
+  const seconds = (performance.now() - started) / 1000;
+  const busy = answers.filter((a) => a.status === 503);
+  const refused = answers.filter((a) => a.status === 401);
+  console.log(
+    `2000 logins at once: ${refused.length} answered 401 (checked), ${busy.length} answered 503 (median ${ms(percentile(busy.map((a) => a.ms), 50))}, ` +
+      `p99 ${ms(percentile(busy.map((a) => a.ms), 99))}), other ${answers.length - refused.length - busy.length}, all in ${seconds.toFixed(1)} s; ` +
+      `a right login sent 100 ms into it: ${right.status} in ${ms(right.ms)}`,
+  );
+}
+
+function holdIdle(port: number, count: number, firstAddress: number, perAddress: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/idle_connection_holder.ts', String(port), String(count), String(firstAddress), String(perAddress)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('held')) resolve(child);
+    });
+  });
+}
+
+async function idleFlood(port: number, token: string): Promise<void> {
+  // 25,000 idle connections, 500 (the per-address cap) from each of 50 addresses, held by two processes.
+  const holders = await Promise.all([holdIdle(port, 12_500, 100, 500), holdIdle(port, 12_500, 125, 500)]);
+  try {
+    const latencies: number[] = [];
+    let errors = 0;
+    for (let i = 0; i < 50; i++) {
+      const answer = await send(port, { path: '/api/announcements', token, from: '127.0.9.2' });
+      if (answer.status === 200) latencies.push(answer.ms);
+      else errors++;
+    }
+    console.log(
+      `25000 idle connections from 50 addresses: a normal client on new connections, median ${ms(percentile(latencies, 50))}, ` +
+        `p99 ${ms(percentile(latencies, 99))}, errors ${errors} of 50`,
+    );
+  } finally {
+    for (const holder of holders) holder.kill('SIGTERM');
+  }
+}
+
+/** One-row commits on a database file opened as the server opens it, with each setting in turn. */
+function durableCommits(): void {
+  const dir = mkdtempSync(join(tmpdir(), 'kavemi-commit-'));
+  const db = openDatabase(join(dir, 'kavemi.db'));
+  try {
+    db.exec('CREATE TABLE bench_writes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO bench_writes (body) VALUES (?)');
+    const times: Record<'FULL' | 'NORMAL', number[]> = { FULL: [], NORMAL: [] };
+    for (let round = 0; round < 10; round++) {
+      for (const mode of ['FULL', 'NORMAL'] as const) {
+        db.pragma(`synchronous = ${mode}`);
+        for (let i = 0; i < 100; i++) {
+          const started = performance.now();
+          insert.run('jawaban siswa');
+          times[mode].push(performance.now() - started);
+        }
+      }
+    }
+    const full = percentile(times.FULL, 50);
+    const normal = percentile(times.NORMAL, 50);
+    const us = (value: number): string => `${(value * 1000).toFixed(0)} µs`;
+    console.log(
+      `a one-row commit, 1,000 each taking turns: synchronous=FULL (the server's) median ${us(full)} p99 ${us(percentile(times.FULL, 99))}; ` +
+        `NORMAL median ${us(normal)} p99 ${us(percentile(times.NORMAL, 99))} (${(full / normal).toFixed(1)}x, ` +
+        `${(1000 / full).toFixed(0)} against ${(1000 / normal).toFixed(0)} commits/s)`,
+    );
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function runServerLoadBench(): Promise<void> {
   console.log('\nSchool server under load');
   const server = await startServer();
@@ -173,9 +273,12 @@ export async function runServerLoadBench(): Promise<void> {
     const body = JSON.parse(answer.body) as { token: string; user: { photo: string } };
     await manyClients(server.port, body.token, 2000, 20);
     await photoDuringLoginFlood(server.port, `/storage/${body.user.photo}`);
+    await loginFlood(server.port);
+    await idleFlood(server.port, body.token);
   } finally {
     server.stop();
   }
+  durableCommits();
 }
 
 if (require.main === module) void runServerLoadBench();

@@ -64,7 +64,7 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Origins whose pages the exam form's frame may show (a hosted form service). Default: env KAVEMI_FORM_ORIGINS, else none. */
   formOrigins?: readonly string[];
-  /** Time-outs and the per-address connection cap of the HTTP server. */
+  /** Time-outs and the connection caps (per address and in all) of the HTTP server. */
   httpLimits?: Partial<HttpLimits>;
   /** The school's position, scan radius and start time. Default: env KAVEMI_SCHOOL_*, else the demo school's. */
   schoolSite?: Partial<SchoolSite>;

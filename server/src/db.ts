@@ -31,7 +31,12 @@ const SCHEMAS: readonly ((db: Db) => void)[] = [
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // An answer, a scan or a message the server has acknowledged must survive a power cut: every commit waits
+    // for the disk. With NORMAL a commit that is only in the write-ahead log could still be rolled back.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   for (const apply of SCHEMAS) apply(db);
   return db;

@@ -1,5 +1,7 @@
 import type { InjectOptions } from 'fastify';
-import { ACCOUNTS, type AccountName, bearer, FIXED_NOW, login, startServer, type TestServer } from './helpers';
+import { schoolIso } from '../src/shell/school_time';
+import { CURHAT_LIST_LIMIT, MAX_CURHATS_PER_HOUR } from '../src/counselling/curhat_routes';
+import { ACCOUNTS, type AccountName, bearer, FIXED_NOW, login, startServer, TestClock, type TestServer } from './helpers';
 
 let server: TestServer;
 const tokens = {} as Record<AccountName, string>;
@@ -203,4 +205,89 @@ test("a student's history holds no other student's messages", async () => {
     .run(other);
   expect((await mine()).map((c) => c.title)).not.toContain('Punya orang lain');
   expect((await inbox()).map((c) => c.title)).toContain('Punya orang lain');
+});
+
+describe('one student cannot flood the inbox', () => {
+  test('past the hourly limit a send answers 429 with when to try again, stores nothing, and the hour slides', async () => {
+    const clock = new TestClock();
+    const own = await startServer({ now: clock.now });
+    try {
+      const token = await login(own.app, 'siswa');
+      const post = () =>
+        own.app.inject({ method: 'POST', url: '/api/curhats', headers: bearer(token), payload: { title: 'Judul', content: 'Isi' } });
+      const count = () => (own.app.db.prepare('SELECT COUNT(*) AS n FROM curhats').get() as { n: number }).n;
+      // The demo history is older than an hour, so the whole allowance is free.
+      for (let i = 0; i < MAX_CURHATS_PER_HOUR; i += 1) {
+        expect((await post()).statusCode).toBe(201);
+        clock.advance(60_000);
+      }
+      const before = count();
+      const refused = await post();
+      expect(refused.statusCode).toBe(429);
+      // The first of the twenty was sent 20 minutes ago: it leaves the hour in 40 minutes.
+      expect(refused.json()).toEqual({
+        success: false,
+        message: 'Kamu sudah mengirim 20 curhat dalam satu jam terakhir. Coba lagi dalam 40 menit.',
+      });
+      expect(refused.headers['retry-after']).toBe('2400');
+      expect(count()).toBe(before);
+
+      clock.advance(40 * 60_000);
+      expect((await post()).statusCode).toBe(201);
+      expect((await post()).statusCode).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('parallel sends cannot slip past the limit together', async () => {
+    const own = await startServer();
+    try {
+      const token = await login(own.app, 'siswa');
+      const answers = await Promise.all(
+        Array.from({ length: MAX_CURHATS_PER_HOUR + 10 }, () =>
+          own.app.inject({ method: 'POST', url: '/api/curhats', headers: bearer(token), payload: { title: 'J', content: 'I' } }),
+        ),
+      );
+      const codes = answers.map((a) => a.statusCode);
+      expect(codes.filter((c) => c === 201)).toHaveLength(MAX_CURHATS_PER_HOUR);
+      expect(codes.filter((c) => c === 429)).toHaveLength(10);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('after 100,000 stored messages both lists carry the newest few hundred, newest first, read from an index', async () => {
+    const own = await startServer();
+    try {
+      const { db } = own.app;
+      const student = (db.prepare('SELECT id FROM users WHERE email = ?').get(ACCOUNTS.siswa) as { id: number }).id;
+      const insert = db.prepare('INSERT INTO curhats (user_id, title, content, is_anonymous, created_at) VALUES (?, ?, ?, 0, ?)');
+      db.transaction(() => {
+        for (let i = 0; i < 100_000; i += 1) {
+          // Two messages share each second, so the row id must break the tie.
+          insert.run(student, `Pesan ${i}`, 'isi', schoolIso(new Date(FIXED_NOW.getTime() + Math.floor(i / 2) * 1000)));
+        }
+      })();
+      const inboxAnswer = await own.app.inject({ url: '/api/curhats', headers: bearer(await login(own.app, 'kepsek')) });
+      const mineAnswer = await own.app.inject({ url: '/api/curhats/mine', headers: bearer(await login(own.app, 'siswa')) });
+      for (const answer of [inboxAnswer, mineAnswer]) {
+        expect(answer.statusCode).toBe(200);
+        const titles = (answer.json().data as Record_[]).map((c) => c.title);
+        expect(titles).toHaveLength(CURHAT_LIST_LIMIT);
+        expect(titles.slice(0, 3)).toEqual(['Pesan 99999', 'Pesan 99998', 'Pesan 99997']);
+      }
+      // A sort over the whole table would show as a temporary B-tree: the cost that grew with every message.
+      for (const where of ['', 'WHERE c.user_id = 1']) {
+        const plan = db
+          .prepare(
+            `EXPLAIN QUERY PLAN SELECT c.id FROM curhats c JOIN users u ON u.id = c.user_id ${where} ORDER BY c.created_at DESC, c.id DESC LIMIT 300`,
+          )
+          .all() as { detail: string }[];
+        expect(plan.map((row) => row.detail).join('\n')).not.toContain('TEMP B-TREE');
+      }
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
 });

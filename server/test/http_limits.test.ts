@@ -110,3 +110,56 @@ describe('every error answers JSON with a message of its own, never the request'
     expect(client.received()).not.toContain('<script>');
   });
 });
+
+describe('the server-wide connection cap', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startServer({ httpLimits: { maxConnections: 10, maxConnectionsPerAddress: 100 } });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  const opened = async (count: number) => {
+    const clients: ReturnType<typeof rawClient>[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const client = rawClient(port);
+      await new Promise((resolve) => client.socket.once('connect', resolve));
+      clients.push(client);
+      // Idle age is the order the server saw them in.
+      await sleep(5);
+    }
+    await sleep(100);
+    return clients;
+  };
+
+  test('idle connections filling the cap do not stop a client with a question: the longest idle one makes room', async () => {
+    const idle = await opened(10);
+    expect(await health(port)).toBe(200);
+    await idle[0].closed;
+    expect(idle[0].received()).toBe('');
+    expect(idle.slice(1).every((client) => !client.socket.destroyed)).toBe(true);
+    for (const client of idle) client.socket.destroy();
+    await Promise.all(idle.map((client) => client.closed));
+  });
+
+  test('when every connection is busy a newcomer is closed at once, and an answer frees a place', async () => {
+    const busy = await opened(10);
+    for (const client of busy) {
+      client.socket.write('POST /api/login HTTP/1.1\r\nHost: sekolah\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n');
+    }
+    await sleep(100);
+    const extra = rawClient(port);
+    await extra.closed;
+    expect(extra.received()).toBe('');
+
+    // One body arrives: that login is answered and its connection, now idle, gives way to the next client.
+    busy[0].socket.write('{}');
+    while (!busy[0].received().includes('\r\n\r\n')) await sleep(10);
+    expect(busy[0].received()).toMatch(/^HTTP\/1\.1 422 /);
+    expect(await health(port)).toBe(200);
+    for (const client of busy) client.socket.destroy();
+    await Promise.all(busy.map((client) => client.closed));
+  });
+});

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
-import { LoginLimiter } from '../src/session/login_limiter';
-import { hashLoad, MAX_CONCURRENT_HASHES } from '../src/session/passwords';
+import {
+  ADDRESS_LOGIN_SPACING_MS,
+  ADDRESS_SLOWDOWN_FAILURES,
+  type LoginAdmission,
+  LoginLimiter,
+  MAX_ADDRESS_LOGIN_WAIT_MS,
+} from '../src/session/login_limiter';
+import { hashLoad, MAX_CONCURRENT_HASHES, MAX_WAITING_LOGINS } from '../src/session/passwords';
 import { ACCOUNTS, bearer, DEMO_PASSWORD, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
 
 const post = (server: TestServer, payload: unknown, remoteAddress?: string) =>
@@ -174,12 +180,12 @@ describe('failed-login limit', () => {
     expect((await attempt('x', 'tamu@kavemi.sch.id')).statusCode).toBe(429);
   });
 
-  test('one address is limited across e-mails, and the right password still works from another address', async () => {
+  test('failures of many accounts from one address never lock out a right password from it', async () => {
     const codes: number[] = [];
-    for (let i = 0; i < 60; i += 1) codes.push((await attempt('x', `tamu${i}@kavemi.sch.id`, '10.0.0.7')).statusCode);
-    expect(codes.slice(0, 50).every((code) => code === 401)).toBe(true);
-    expect(codes.slice(50).every((code) => code === 429)).toBe(true);
-    expect((await attempt(DEMO_PASSWORD, ACCOUNTS.admin, '10.0.0.7')).statusCode).toBe(429);
+    for (let i = 0; i < ADDRESS_SLOWDOWN_FAILURES; i += 1) codes.push((await attempt('x', `tamu${i}@kavemi.sch.id`, '10.0.0.7')).statusCode);
+    expect(new Set(codes)).toEqual(new Set([401]));
+    const right = await attempt(DEMO_PASSWORD, ACCOUNTS.admin, '10.0.0.7');
+    expect(right.statusCode).toBe(200);
     expect((await attempt(DEMO_PASSWORD, ACCOUNTS.admin, '10.0.0.8')).statusCode).toBe(200);
   }, 60_000);
 
@@ -241,24 +247,58 @@ describe('bearer token lifetime', () => {
 });
 
 describe('the limiter under a flood', () => {
+  const admitted = (admission: LoginAdmission) => {
+    if (admission.kind !== 'admitted') throw new Error(`not admitted: ${admission.kind}`);
+    return admission;
+  };
+
   test('10,050 failures for other e-mails from other addresses do not reset an account\'s count', () => {
     const clock = new TestClock();
     const limiter = new LoginLimiter(clock.now);
-    for (let i = 0; i < 5; i += 1) limiter.failed(limiter.begin(ACCOUNTS.admin, '10.9.9.9')!);
+    for (let i = 0; i < 5; i += 1) limiter.failed(admitted(limiter.begin(ACCOUNTS.admin, '10.9.9.9')).attempt);
     for (let i = 0; i < 10_050; i += 1) {
-      const attempt = limiter.begin(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
-      if (attempt) limiter.failed(attempt);
+      const admission = limiter.begin(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
+      if (admission.kind === 'admitted') limiter.failed(admission.attempt);
     }
-    expect(limiter.begin(ACCOUNTS.admin, '10.9.9.9')).toBeNull();
-    expect(limiter.begin(ACCOUNTS.admin, '10.9.9.8')).not.toBeNull();
+    expect(limiter.begin(ACCOUNTS.admin, '10.9.9.9')).toEqual({ kind: 'account_locked' });
+    expect(limiter.begin(ACCOUNTS.admin, '10.9.9.8').kind).toBe('admitted');
+  });
+
+  test('past its allowance an address is spaced out, one login a second, and told to come back when the line is full', () => {
+    const clock = new TestClock();
+    const limiter = new LoginLimiter(clock.now);
+    const from = (i: number) => limiter.begin(`tamu${i}@kavemi.sch.id`, '10.5.5.5');
+    for (let i = 0; i < ADDRESS_SLOWDOWN_FAILURES - 1; i += 1) {
+      const admission = admitted(from(i));
+      expect(admission.waitMs).toBe(0);
+      limiter.failed(admission.attempt);
+    }
+    // The last failure of the allowance; the slowdown starts with the next attempt.
+    limiter.failed(admitted(from(99)).attempt);
+    const line = Array.from({ length: MAX_ADDRESS_LOGIN_WAIT_MS / ADDRESS_LOGIN_SPACING_MS + 1 }, (_, i) => admitted(from(200 + i)).waitMs);
+    expect(line).toEqual(line.map((_, i) => i * ADDRESS_LOGIN_SPACING_MS));
+    expect(from(300)).toEqual({ kind: 'address_busy', retryAfterMs: ADDRESS_LOGIN_SPACING_MS });
+    // Another address is not slowed at all.
+    expect(admitted(limiter.begin(ACCOUNTS.siswa, '10.5.5.6')).waitMs).toBe(0);
+
+    // Once the failures have left the window the address is as free as any other.
+    clock.advance(16 * 60_000);
+    expect(admitted(from(400)).waitMs).toBe(0);
+    expect(admitted(from(401)).waitMs).toBe(0);
+  });
+
+  test('an attempt the server was too busy to check is not held against the account', () => {
+    const limiter = new LoginLimiter(new TestClock().now);
+    for (let i = 0; i < 10; i += 1) limiter.abandoned(admitted(limiter.begin(ACCOUNTS.siswa, '10.6.6.6')).attempt);
+    expect(limiter.begin(ACCOUNTS.siswa, '10.6.6.6').kind).toBe('admitted');
   });
 
   test('expired counters are swept, so memory follows the attack of the last window only', () => {
     const clock = new TestClock();
     const limiter = new LoginLimiter(clock.now);
     const fail = (email: string, address: string) => {
-      const attempt = limiter.begin(email, address);
-      if (attempt) limiter.failed(attempt);
+      const admission = limiter.begin(email, address);
+      if (admission.kind === 'admitted') limiter.failed(admission.attempt);
     };
     for (let i = 0; i < 12_000; i += 1) fail(`tamu${i}@kavemi.sch.id`, `10.${(i >> 8) & 255}.${i & 255}.1`);
     clock.advance(16 * 60_000);
@@ -288,4 +328,27 @@ describe('password hashing under a login flood', () => {
       await server.close();
     }
   });
+});
+
+describe('a login flood beyond the waiting line', () => {
+  test('logins past the line answer 503 with the busy message at once, and every login gets an answer', async () => {
+    const server = await startServer();
+    try {
+      const total = MAX_CONCURRENT_HASHES + MAX_WAITING_LOGINS + 100;
+      const answers = await Promise.all(
+        Array.from({ length: total }, (_, i) => post(server, { email: `tamu${i}@kavemi.sch.id`, password: 'x' }, `10.2.${i >> 8}.${i & 255}`)),
+      );
+      const codes = answers.map((a) => a.statusCode);
+      expect(codes.filter((c) => c === 401)).toHaveLength(MAX_CONCURRENT_HASHES + MAX_WAITING_LOGINS);
+      const busy = answers.filter((a) => a.statusCode === 503);
+      expect(busy).toHaveLength(100);
+      expect(busy[0].json()).toEqual({ success: false, message: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.' });
+      expect(busy[0].headers['retry-after']).toBe('5');
+      expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
+      // The line has room again.
+      expect((await post(server, { email: ACCOUNTS.siswa, password: DEMO_PASSWORD })).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
 });

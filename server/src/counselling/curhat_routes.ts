@@ -9,6 +9,14 @@ const MAX_TITLE_LENGTH = 150;
 const MAX_CATEGORY_LENGTH = 50;
 const MAX_TEXT_LENGTH = 5000;
 const ANSWER_STATUSES: readonly CurhatStatus[] = ['diproses', 'selesai'];
+/**
+ * Messages one student may send in an hour. A student writes a handful in a bad week; a script that posts
+ * thousands a minute would fill the principal's inbox and the disk.
+ */
+export const MAX_CURHATS_PER_HOUR = 20;
+const HOUR_MS = 3_600_000;
+/** Messages one list answer carries, newest first; older ones stay stored. */
+export const CURHAT_LIST_LIMIT = 300;
 
 interface CurhatRow {
   id: number;
@@ -76,8 +84,8 @@ export function curhatRoutes(api: FastifyInstance): void {
   // empty); only students send.
   api.get('/api/curhats/mine', async (request) => {
     const rows = api.db
-      .prepare<[number], CurhatRow>(`${SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`)
-      .all(currentUser(request).id);
+      .prepare<[number, number], CurhatRow>(`${SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
+      .all(currentUser(request).id, CURHAT_LIST_LIMIT);
     return { success: true, data: rows.map((row) => toRecord(row, false)) };
   });
 
@@ -99,10 +107,19 @@ export function curhatRoutes(api: FastifyInstance): void {
     if (content.length > MAX_TEXT_LENGTH) return fail(reply, 422, `Isi curhat maksimal ${MAX_TEXT_LENGTH} karakter.`);
 
     const now = api.clock();
+    const sender = currentUser(request).id;
     const id = api.db.transaction(() => {
+      // Counted and inserted in one transaction, so parallel sends cannot all pass the count.
+      const hourAgo = schoolIso(new Date(now.getTime() - HOUR_MS));
+      const recent = api.db
+        .prepare<[number, string, number], { created_at: string }>(
+          'SELECT created_at FROM curhats WHERE user_id = ? AND created_at > ? ORDER BY created_at LIMIT ?',
+        )
+        .all(sender, hourAgo, MAX_CURHATS_PER_HOUR);
+      if (recent.length >= MAX_CURHATS_PER_HOUR) return { retryAtMs: Date.parse(recent[0].created_at) + HOUR_MS };
       const inserted = api.db
         .prepare('INSERT INTO curhats (user_id, title, category, content, is_anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(currentUser(request).id, title, category === '' ? null : category, content, anonymous ? 1 : 0, schoolIso(now));
+        .run(sender, title, category === '' ? null : category, content, anonymous ? 1 : 0, schoolIso(now));
       const curhatId = Number(inserted.lastInsertRowid);
       const principals = api.db
         .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'kepala_sekolah' ORDER BY id")
@@ -112,12 +129,19 @@ export function curhatRoutes(api: FastifyInstance): void {
       enqueuePush(api.db, principals, { type: 'sapa_bk', title: 'DEDA ZI', body: 'Ada curhat baru dari siswa.', data: { curhat_id: String(curhatId) } }, now);
       return curhatId;
     })();
+    if (typeof id !== 'number') {
+      const minutes = Math.max(1, Math.ceil((id.retryAtMs - now.getTime()) / 60_000));
+      void reply.header('Retry-After', String(minutes * 60));
+      return fail(reply, 429, `Kamu sudah mengirim ${MAX_CURHATS_PER_HOUR} curhat dalam satu jam terakhir. Coba lagi dalam ${minutes} menit.`);
+    }
     const row = byId(id);
     return reply.code(201).send({ success: true, message: 'Curhat berhasil dikirim.', data: row ? toRecord(row, false) : { id } });
   });
 
   api.get('/api/curhats', { preHandler: requireRole('kepala_sekolah') }, async () => {
-    const rows = api.db.prepare<[], CurhatRow>(`${SELECT} ORDER BY c.created_at DESC, c.id DESC`).all();
+    const rows = api.db
+      .prepare<[number], CurhatRow>(`${SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
+      .all(CURHAT_LIST_LIMIT);
     return { success: true, data: rows.map((row) => toRecord(row, true)) };
   });
 

@@ -19,7 +19,10 @@ CREATE TABLE IF NOT EXISTS curhats (
   created_at TEXT NOT NULL,
   CHECK ((response IS NULL) = (responded_at IS NULL))
 );
+-- Both lists read newest first straight from an index, and the sending limit counts a student's last hour from
+-- the first one; the row id, which breaks ties between equal times, is the last key of every index.
 CREATE INDEX IF NOT EXISTS curhats_user ON curhats(user_id, created_at);
+CREATE INDEX IF NOT EXISTS curhats_newest ON curhats(created_at);
 `;
 
 export function applyCurhatSchema(db: Db): void {

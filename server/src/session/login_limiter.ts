@@ -1,9 +1,14 @@
 export const MAX_FAILED_LOGINS = 5;
 /**
- * Failed logins from one client address across every e-mail. A school's phones may share one address behind its
- * router, so this counts only attempts that did fail, and leaves room for a class's typing mistakes.
+ * Failed logins from one client address, across every e-mail, before its logins slow down. A school's phones
+ * share one address behind its router, so a class's typing mistakes must stay far below it; past it the address
+ * is slowed down, never locked out, so the right passwords of everyone behind it still get through.
  */
-export const MAX_FAILED_LOGINS_PER_ADDRESS = 50;
+export const ADDRESS_SLOWDOWN_FAILURES = 100;
+/** Past that many failures, one login from the address is started per this interval. */
+export const ADDRESS_LOGIN_SPACING_MS = 1000;
+/** A login that would wait longer than this for its turn is told to try again in a moment. */
+export const MAX_ADDRESS_LOGIN_WAIT_MS = 10_000;
 export const FAILED_LOGIN_WINDOW_MS = 15 * 60_000;
 // Expired counters are swept once this many are held; live ones are never dropped, so no flood can reset them.
 const SWEEP_THRESHOLD = 10_000;
@@ -32,6 +37,13 @@ class FailureCounter {
 
   isBlocked(key: string): boolean {
     return this.recent(key).length >= this.limit;
+  }
+
+  /** Takes back the latest failure charged to the key. */
+  unrecord(key: string): void {
+    const kept = this.recent(key);
+    kept.pop();
+    if (kept.length === 0) this.failures.delete(key);
   }
 
   record(key: string): void {
@@ -65,29 +77,49 @@ export interface LoginAttempt {
 }
 
 /**
+ * Whether a login may go on: refused for its account from this address, refused for now because its address
+ * is busy (try again after `retryAfterMs`), or admitted once `waitMs` has passed.
+ */
+export type LoginAdmission =
+  | { kind: 'account_locked' }
+  | { kind: 'address_busy'; retryAfterMs: number }
+  | { kind: 'admitted'; attempt: LoginAttempt; waitMs: number };
+
+/**
  * Counts failed logins per (e-mail, client address) and per client address over a sliding window. An attempt
- * counts as failed until its password is proved right. A locked-out address does not lock the account for
- * other addresses. Kept in memory: a restart forgets the counters, which is acceptable for a single-process
- * school server.
+ * counts as failed until its password is proved right. Five failures lock the account for that address only;
+ * many failures from one address, whatever the accounts, space its logins out instead. Kept in memory: a restart
+ * forgets the counters, which is acceptable for a single-process school server.
  */
 export class LoginLimiter {
   private readonly perEmail: FailureCounter;
   private readonly perAddress: FailureCounter;
+  /** When the next login of a slowed-down address may start. */
+  private readonly nextStart = new Map<string, number>();
 
-  constructor(clock: () => Date) {
+  constructor(private readonly clock: () => Date) {
     this.perEmail = new FailureCounter(clock, MAX_FAILED_LOGINS);
-    this.perAddress = new FailureCounter(clock, MAX_FAILED_LOGINS_PER_ADDRESS);
+    this.perAddress = new FailureCounter(clock, ADDRESS_SLOWDOWN_FAILURES);
   }
 
   /**
    * Charges an attempt to its e-mail and address pair at once, so parallel guesses at one account cannot slip
-   * past the check while the first are still being hashed; none when the pair or the address is over its limit.
+   * past the check while the first are still being hashed.
    */
-  begin(email: string, address: string): LoginAttempt | null {
+  begin(email: string, address: string): LoginAdmission {
     const emailKey = `${email}\n${address}`;
-    if (this.perEmail.isBlocked(emailKey) || this.perAddress.isBlocked(address)) return null;
+    if (this.perEmail.isBlocked(emailKey)) return { kind: 'account_locked' };
+    let waitMs = 0;
+    if (this.perAddress.isBlocked(address)) {
+      const now = this.clock().getTime();
+      const start = Math.max(now, this.nextStart.get(address) ?? now);
+      waitMs = start - now;
+      if (waitMs > MAX_ADDRESS_LOGIN_WAIT_MS) return { kind: 'address_busy', retryAfterMs: waitMs - MAX_ADDRESS_LOGIN_WAIT_MS };
+      this.nextStart.set(address, start + ADDRESS_LOGIN_SPACING_MS);
+      if (this.nextStart.size >= SWEEP_THRESHOLD) this.sweepStarts(now);
+    }
     this.perEmail.record(emailKey);
-    return { emailKey, address };
+    return { kind: 'admitted', attempt: { emailKey, address }, waitMs };
   }
 
   /** The password was right: the pair's count starts over. */
@@ -100,8 +132,19 @@ export class LoginLimiter {
     this.perAddress.record(attempt.address);
   }
 
+  /** The password was never checked (the server was too busy): the attempt is not held against anyone. */
+  abandoned(attempt: LoginAttempt): void {
+    this.perEmail.unrecord(attempt.emailKey);
+  }
+
   /** Counters held, for tests of the memory bound. */
   get trackedKeys(): number {
-    return this.perEmail.size + this.perAddress.size;
+    return this.perEmail.size + this.perAddress.size + this.nextStart.size;
+  }
+
+  private sweepStarts(now: number): void {
+    for (const [address, start] of this.nextStart) {
+      if (start <= now) this.nextStart.delete(address);
+    }
   }
 }

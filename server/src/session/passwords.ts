@@ -7,12 +7,27 @@ const COST = { N: 16384, r: 8, p: 1 } as const;
 // scrypt runs on the same small worker pool that reads files and answers DNS; a flood of logins must leave
 // room there for every other request, so only this many hashes run at once and the rest wait their turn.
 export const MAX_CONCURRENT_HASHES = 2;
+/**
+ * Logins that may wait for a hash slot: about three seconds of hashing on this kind of machine, more than a
+ * class logging in at the bell. A login beyond it is turned away at once rather than left waiting without end.
+ */
+export const MAX_WAITING_LOGINS = 256;
 let running = 0;
 const waiting: (() => void)[] = [];
 
-async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running += 1;
+/** Every hash slot is taken and the logins' waiting line is full. */
+export class HashingBusyError extends Error {
+  constructor() {
+    super('password hashing is saturated');
+    this.name = 'HashingBusyError';
+  }
+}
+
+async function withHashSlot<T>(work: () => Promise<T>, maxWaiting: number): Promise<T> {
+  if (running >= MAX_CONCURRENT_HASHES) {
+    if (waiting.length >= maxWaiting) throw new HashingBusyError();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else running += 1;
   try {
     return await work();
   } finally {
@@ -22,12 +37,13 @@ async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+function derive(password: string, salt: Buffer, options: ScryptOptions, maxWaiting: number): Promise<Buffer> {
   return withHashSlot(
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
+    maxWaiting,
   );
 }
 
@@ -39,10 +55,11 @@ export function hashLoad(): { running: number; waiting: number } {
 /** Stored form: "scrypt$N$r$p$salt$key", salt and key in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, COST, Infinity);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** Checks a login's password; throws `HashingBusyError` when the logins' waiting line is full. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -50,7 +67,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length !== KEY_LENGTH) return false;
-  const actual = await derive(password, salt, { N, r, p });
+  const actual = await derive(password, salt, { N, r, p }, MAX_WAITING_LOGINS);
   return timingSafeEqual(actual, expected);
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, currentUser } from '../shell/auth';
-import { fail, objectBody } from '../shell/http';
+import { fail, MESSAGES, objectBody } from '../shell/http';
 import type { LoginLimiter } from './login_limiter';
-import { decoyPasswordHash, verifyPassword } from './passwords';
+import { decoyPasswordHash, HashingBusyError, verifyPassword } from './passwords';
 import { issueToken, revokeToken } from '../shell/tokens';
 import { userProfile } from './user_profile';
 
@@ -25,14 +25,28 @@ export function loginRoute(app: FastifyInstance, limiter: LoginLimiter): void {
 
     // Each attempt counts as failed until the password is proved right, so parallel guesses
     // cannot all slip past the check while the first ones are still being hashed.
-    const attempt = limiter.begin(normalizedEmail, request.ip);
-    if (attempt === null) return fail(reply, 429, 'Terlalu banyak percobaan login. Coba lagi nanti.');
+    const admission = limiter.begin(normalizedEmail, request.ip);
+    if (admission.kind === 'account_locked') return fail(reply, 429, 'Terlalu banyak percobaan login. Coba lagi nanti.');
+    if (admission.kind === 'address_busy') {
+      void reply.header('Retry-After', String(Math.max(1, Math.ceil(admission.retryAfterMs / 1000))));
+      return fail(reply, 429, 'Terlalu banyak percobaan login dari jaringan ini. Coba lagi dalam beberapa detik.');
+    }
+    const { attempt } = admission;
+    if (admission.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, admission.waitMs));
 
     const { db } = app;
     const user = db
       .prepare<[string], { id: number; password_hash: string }>('SELECT id, password_hash FROM users WHERE email = ?')
       .get(normalizedEmail);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    } catch (error) {
+      if (!(error instanceof HashingBusyError)) throw error;
+      limiter.abandoned(attempt);
+      void reply.header('Retry-After', '5');
+      return fail(reply, 503, MESSAGES.busy);
+    }
     if (!user || !matches) {
       limiter.failed(attempt);
       return fail(reply, 401, 'Email atau password salah.');

@@ -1,10 +1,13 @@
 import type { FastifyServerOptions } from 'fastify';
 import { createServer, type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { capConnections } from './connection_cap';
+import { connectionCapFor, openFileLimit } from './descriptor_limit';
+import { inFairTurns } from './fair_turns';
 import { MESSAGES } from './http';
 
 /**
- * How long a client may take, and how many connections one address may hold. Phones on a slow school network
+ * How long a client may take, and how many connections one address and all clients together may hold. Phones on a slow school network
  * still get a 5 MB photo through within the request limit; a client that trickles its request is dropped once
  * the limit has passed, and no single address can hold enough sockets to starve the others.
  */
@@ -19,6 +22,8 @@ export interface HttpLimits {
   idleTimeoutMs: number;
   /** Open connections per client address; a school's phones may share one address behind its router. */
   maxConnectionsPerAddress: number;
+  /** Open connections in all; at the cap the longest idle one makes room for a newcomer. */
+  maxConnections: number;
   /** How often the time-outs above are checked. */
   checkIntervalMs: number;
 }
@@ -29,8 +34,12 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 60_000,
   maxConnectionsPerAddress: 500,
+  maxConnections: connectionCapFor(openFileLimit()),
   checkIntervalMs: 1_000,
 };
+
+/** Requests started per turn of the event loop, see `inFairTurns`. */
+const REQUESTS_PER_TURN = 2;
 
 function errorResponse(status: number, message: string): string {
   const body = JSON.stringify({ success: false, message });
@@ -92,10 +101,11 @@ export function httpLimitOptions(limits: HttpLimits): Partial<FastifyServerOptio
           keepAliveTimeout: limits.keepAliveTimeoutMs,
           connectionsCheckingInterval: limits.checkIntervalMs,
         },
-        handler,
+        inFairTurns(handler, REQUESTS_PER_TURN),
       );
       server.setTimeout(limits.idleTimeoutMs);
       capConnectionsPerAddress(server, limits.maxConnectionsPerAddress);
+      capConnections(server, limits.maxConnections);
       return server;
     },
   };

@@ -241,6 +241,11 @@ describe('sending', () => {
     ['200 instead of 201', jsonAnswer(200, '{"success":true,"message":"Tersimpan?"}'), 'Tersimpan?'],
     ['201 with "success" false', jsonAnswer(201, '{"success":false}'), 'Curhat gagal dikirim.'],
     ['422 with its message', jsonAnswer(422, '{"success":false,"message":"Judul curhat maksimal 150 karakter."}'), 'Judul curhat maksimal 150 karakter.'],
+    [
+      '429 past the hourly limit',
+      jsonAnswer(429, '{"success":false,"message":"Kamu sudah mengirim 20 curhat dalam satu jam terakhir. Coba lagi dalam 40 menit."}'),
+      'Kamu sudah mengirim 20 curhat dalam satu jam terakhir. Coba lagi dalam 40 menit.',
+    ],
     ['an HTML error page', htmlAnswer(500), 'Tidak dapat terhubung ke server.'],
   ])('a send answered %s fails with its notice and keeps the texts and the switch', async (_case, answer, text) => {
     await open();

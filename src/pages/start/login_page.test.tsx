@@ -222,6 +222,8 @@ describe('a refused login', () => {
   it.each([
     [401, '{"success":false,"message":"Email atau password salah."}', 'Email atau password salah.'],
     [422, '{"message":"Format email tidak valid."}', 'Format email tidak valid.'],
+    [503, '{"success":false,"message":"Server sedang sibuk. Silakan coba lagi sebentar lagi."}', 'Server sedang sibuk. Silakan coba lagi sebentar lagi.'],
+    [429, '{"success":false,"message":"Terlalu banyak percobaan login dari jaringan ini. Coba lagi dalam beberapa detik."}', 'Terlalu banyak percobaan login dari jaringan ini. Coba lagi dalam beberapa detik.'],
     [500, '{"success":false}', 'Login gagal.'],
     [401, '{"message":["Email atau password salah."]}', 'Login gagal.'],
     [403, '[]', 'Login gagal.'],
