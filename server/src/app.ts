@@ -26,6 +26,7 @@ import { dashboardRoutes } from './dashboard/dashboard_routes';
 import { examFormPages, examFormSubmitRoute } from './exams/exam_form_routes';
 import { examOversightRoutes } from './exams/exam_oversight_routes';
 import { examRoutes } from './exams/exam_routes';
+import { storageFileVisible } from './photos/photo_access';
 import { profilePhotoRoutes } from './photos/profile_photo_routes';
 import { curhatRoutes } from './counselling/curhat_routes';
 import { gradeRoutes } from './grades/grade_routes';
@@ -195,7 +196,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     list: false,
     dotfiles: 'ignore',
     decorateReply: true,
-    allowedPath: (servedPath) => staysInsideStorage(storageDir, servedPath),
+    allowedPath: (servedPath, _root, request) =>
+      staysInsideStorage(storageDir, servedPath) && storageFileVisible(db, clock, storageDir, servedPath, request),
   });
   if (webAvailable) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });

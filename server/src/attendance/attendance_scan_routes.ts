@@ -36,7 +36,7 @@ const minutesText = (ms: number): string => `${Math.round(ms / 60_000)} menit`;
 export function attendanceScanRoutes(api: FastifyInstance, site: SchoolSite): void {
   api.post(
     '/api/attendance/school',
-    { preHandler: requireRole('guru', 'wali_kelas', 'kepala_sekolah', 'super_admin') },
+    { preHandler: requireRole('guru', 'wali_kelas', 'super_admin') },
     async (request, reply) => {
       const body = objectBody(request.body);
       const barcode = body?.barcode;
