@@ -48,13 +48,13 @@ describe('POST /api/attendance/school', () => {
     expect((await scan('forged', { barcode: INTAN.barcode, ...AT_SCHOOL })).statusCode).toBe(401);
   });
 
-  test('a student is refused with 403', async () => {
-    const response = await scan(await login(server.app, 'siswa'), { barcode: INTAN.barcode, ...AT_SCHOOL });
+  test.each(['siswa', 'kepsek'] as AccountName[])('%s, whose screens have no scanner, is refused with 403', async (account) => {
+    const response = await scan(await login(server.app, account), { barcode: INTAN.barcode, ...AT_SCHOOL });
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ success: false, message: 'Akses ditolak untuk peran ini.' });
   });
 
-  test.each(['guru', 'walikelas', 'wali', 'kepsek', 'admin'] as AccountName[])('%s may scan', async (account) => {
+  test.each(['guru', 'walikelas', 'wali', 'admin'] as AccountName[])('%s may scan', async (account) => {
     const response = await scan(await login(server.app, account), { barcode: INTAN.barcode, ...AT_SCHOOL });
     expect(response.statusCode).toBe(200);
   });
