@@ -36,7 +36,8 @@ import { deviceRoutes } from './devices/device_routes';
 import { loginRoute, logoutRoute, userRoute } from './session/session_routes';
 import { keepDemoAttendanceCurrent } from './attendance/demo_attendance';
 import { demoPortraitPaths, seedDemoSchool } from './seed';
-import { securityHeaders } from './shell/security_headers';
+import { applySecurityHeaders, securityHeaders } from './shell/security_headers';
+import { requireHost } from './shell/require_host';
 import { ensureStorageFile, staysInsideStorage } from './shell/storage';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
@@ -151,7 +152,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: JSON_BODY_LIMIT,
     ...httpLimitOptions({ ...DEFAULT_HTTP_LIMITS, ...options.httpLimits }),
     // Errors of the router (a URL that does not decode) answer in the API's shape and never quote the URL.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
+      applySecurityHeaders(reply, request.url);
       void fail(reply, 400, MESSAGES.badRequest);
     },
   });
@@ -165,6 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
   securityHeaders(app);
+  requireHost(app);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
   });

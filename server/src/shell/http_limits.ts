@@ -2,6 +2,7 @@ import type { FastifyServerOptions } from 'fastify';
 import { createServer, type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { MESSAGES } from './http';
+import { SECURITY_HEADERS } from './security_headers';
 
 /**
  * How long a client may take, and how many connections one address may hold. Phones on a slow school network
@@ -38,7 +39,7 @@ function errorResponse(status: number, message: string): string {
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
-    'X-Content-Type-Options: nosniff',
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
     'Cache-Control: no-store',
     'Connection: close',
     '',
@@ -91,6 +92,8 @@ export function httpLimitOptions(limits: HttpLimits): Partial<FastifyServerOptio
           requestTimeout: limits.requestTimeoutMs,
           keepAliveTimeout: limits.keepAliveTimeoutMs,
           connectionsCheckingInterval: limits.checkIntervalMs,
+          // Node would answer a request without Host with an empty 400 of its own; the app answers it instead.
+          requireHostHeader: false,
         },
         handler,
       );

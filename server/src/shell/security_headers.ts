@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * The app's own pages, scripts, styles, images and frames come from this server; nothing else may load or
@@ -23,14 +23,26 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join('; ');
 
-/** Headers on every answer: the policy above, no content sniffing, no framing by other sites, no caching of API answers. */
+/** Headers on every answer, error or not: the policy above, no content sniffing, no framing by other sites. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Referrer-Policy': 'same-origin',
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+};
+
+/** API answers are never cached: they carry one user's data. */
+const isApiPath = (url: string): boolean => url.toLowerCase().startsWith('/api');
+
+/** Puts the headers on one answer; for answers sent where no hook runs (the router's own errors). */
+export function applySecurityHeaders(reply: FastifyReply, url: string): void {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+  if (isApiPath(url)) reply.header('Cache-Control', 'no-store');
+}
+
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    if (request.url.toLowerCase().startsWith('/api')) reply.header('Cache-Control', 'no-store');
+    applySecurityHeaders(reply, request.url);
     return payload;
   });
 }
