@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { academicTerm, seedGrades } from '../src/grades/grades_schema';
 import { bearer, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
@@ -209,6 +213,32 @@ describe('exports', () => {
     expect(response.headers['content-disposition']).toBe(`attachment; filename="rekap-nilai-${id}-semua-kelas.pdf"`);
     expect(response.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(response.rawPayload.subarray(-6).toString('latin1')).toContain('%%EOF');
+  });
+
+  test('names in any alphabet come out of the PDF as they were written', async () => {
+    const local = await startServer();
+    const folder = mkdtempSync(path.join(tmpdir(), 'kavemi-pdf-'));
+    try {
+      const token = await login(local.app, 'guru');
+      const fetch = (url: string) => local.app.inject({ url, headers: bearer(token) });
+      const schedule = (await fetch(LIST)).json().data[0].id as number;
+      const names = ['Nuʼman Ṭāhā Şahin', 'Дмитрий Ωμέγα Kovač', 'Ñandú Ærøskøbing'];
+      const shown = ((await fetch(grades(schedule))).json().results as { name: string }[]).slice(0, names.length);
+      expect(shown).toHaveLength(names.length);
+      const rename = local.app.db.prepare('UPDATE students SET name = ? WHERE name = ?');
+      shown.forEach((result, i) => rename.run(names[i], result.name));
+
+      const pdf = (await fetch(exportUrl(schedule, 'pdf'))).rawPayload;
+      const file = path.join(folder, 'rekap.pdf');
+      writeFileSync(file, pdf);
+      // pdftotext (Debian's poppler-utils) reads the text back the way a viewer's copy and search would.
+      const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+      for (const name of names) expect(text).toContain(name);
+      expect(text).toContain('Rekap Nilai Ujian');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+      await local.close();
+    }
   });
 });
 
