@@ -23,7 +23,7 @@ describe('school data against the school server', () => {
     await login(page, shared.server.url, 'kepsek@kavemi.sch.id');
     await openTile(page, 'Data Sekolah');
     await page.getByText('Informasi Lengkap Profil Sekolah', { exact: true }).waitFor();
-    await page.getByText('SMP Negeri REDU 11 Sorendak', { exact: true }).waitFor();
+    await page.getByText('SMP Negeri 11 Sorendak', { exact: true }).waitFor();
     await page.getByText('Status Sekolah: Negeri', { exact: true }).waitFor();
     assert.ok(await imageLoaded(page, 'school-logo'), 'the logo is served from the storage folder');
     const counters = await page.getByTestId('stat-value').allTextContents();
@@ -38,7 +38,7 @@ describe('school data against the school server', () => {
     assert.match(d ?? '', /^M ?0[ ,]0 ?L ?0[ ,][\d.]+ ?C.* ?C.*Z$/i);
     await screenshot(page, 'school-overview');
     await page.getByRole('button', { name: 'Muat ulang data', exact: true }).click();
-    await page.getByText('SMP Negeri REDU 11 Sorendak', { exact: true }).waitFor();
+    await page.getByText('SMP Negeri 11 Sorendak', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('MENU UTAMA', { exact: true }).waitFor();
   });

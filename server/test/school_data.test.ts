@@ -55,7 +55,7 @@ describe('access', () => {
 describe('school overview', () => {
   test('profile, principal, counters, vision, missions, classes and teachers of the demo school', async () => {
     const { data } = await ok(OVERVIEW, 'kepsek');
-    expect(data.profile).toMatchObject({ name: 'SMP Negeri REDU 11 Sorendak', logo: 'logos/logo_sekolah.png', npsn: expect.any(String), status: 'Negeri' });
+    expect(data.profile).toMatchObject({ name: 'SMP Negeri 11 Sorendak', logo: 'logos/logo_sekolah.png', npsn: expect.any(String), status: 'Negeri' });
     for (const key of ['address', 'nss', 'level', 'village', 'district', 'regency', 'province', 'postal_code', 'email', 'phone', 'website']) {
       expect(typeof data.profile[key]).toBe('string');
     }

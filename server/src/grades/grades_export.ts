@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import PDFDocument from 'pdfkit';
 import type { ScheduleGrades } from './grades_queries';
+import { SCHOOL_NAME } from '../shell/school_name';
 
 /**
  * Noto Sans, embedded (as a subset) in every PDF: pdfkit's built-in Helvetica writes only Windows-1252, and
@@ -67,7 +68,7 @@ export function gradesPdf(report: ScheduleGrades): Promise<Buffer> {
 
     const left = doc.page.margins.left;
     doc.font(BOLD).fontSize(16).text('Rekap Nilai Ujian', left, 40);
-    doc.font(BODY).fontSize(9).fillColor('#555555').text('KAVEMI - REDU 11 Sorendak');
+    doc.font(BODY).fontSize(9).fillColor('#555555').text(`KAVEMI - ${SCHOOL_NAME}`);
     doc.moveDown(0.8).fillColor('#000000').fontSize(10);
     for (const [label, value] of headerLines(report)) {
       const y = doc.y;
