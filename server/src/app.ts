@@ -26,7 +26,7 @@ import { dashboardRoutes } from './dashboard/dashboard_routes';
 import { examFormPages, examFormSubmitRoute } from './exams/exam_form_routes';
 import { examOversightRoutes } from './exams/exam_oversight_routes';
 import { examRoutes } from './exams/exam_routes';
-import { storageFileVisible } from './photos/photo_access';
+import { servesPrivatePhoto, storageFileVisible } from './photos/photo_access';
 import { profilePhotoRoutes } from './photos/profile_photo_routes';
 import { curhatRoutes } from './counselling/curhat_routes';
 import { gradeRoutes } from './grades/grade_routes';
@@ -168,6 +168,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   securityHeaders(app);
   requireHost(app);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (servesPrivatePhoto(request)) reply.header('Cache-Control', 'private, no-store');
+    return payload;
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
   });

@@ -298,8 +298,11 @@ describe('who sees a photo', () => {
     // Another spelling of the same path is the same file.
     expect((await server.app.inject({ url: `/storage/photos/../${photo}` })).statusCode).toBe(404);
     expect((await server.app.inject({ url: `/storage/${photo.replace('photos/', 'photos/./')}` })).statusCode).toBe(404);
-    expect(await served(photo, tokens.siswa)).toBe(200);
-    expect(await served(photo, tokens.admin)).toBe(200);
+    for (const token of [tokens.siswa, tokens.admin]) {
+      const answer = await server.app.inject({ url: `/storage/${photo}`, headers: bearer(token) });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['cache-control']).toBe('private, no-store');
+    }
     expect(await directoryPhoto(owner)).toBeUndefined();
     expect(await profile(server.app, tokens.siswa)).toMatchObject({ photo, photo_status: status });
   });

@@ -12,6 +12,13 @@ interface PhotoOwner {
   photo_status: string | null;
 }
 
+/** Answers that carry a photo only its owner and the administrators may see: no cache may keep them. */
+const privateAnswers = new WeakSet<FastifyRequest>();
+
+export function servesPrivatePhoto(request: FastifyRequest): boolean {
+  return privateAnswers.has(request);
+}
+
 /**
  * Whether a file served from storage may go to this request. Profile photos are public only once approved; a
  * pending or rejected photo, and a file in the photos folder that is nobody's current photo, goes only to its
@@ -34,7 +41,8 @@ export function storageFileVisible(db: Db, clock: () => Date, storageDir: string
   const token = bearerToken(request);
   const userId = token === null ? null : userIdForToken(db, token, clock());
   if (userId === null) return false;
-  if (owners.some((owner) => owner.id === userId)) return true;
   const caller = db.prepare<[number], { role: string }>('SELECT role FROM users WHERE id = ?').get(userId);
-  return caller?.role === 'super_admin';
+  const allowed = owners.some((owner) => owner.id === userId) || caller?.role === 'super_admin';
+  if (allowed) privateAnswers.add(request);
+  return allowed;
 }
