@@ -53,12 +53,13 @@ describe('school data against the school server', () => {
     await openTile(page, 'Data Siswa');
     await page.getByText('36 Siswa', { exact: true }).waitFor();
     await page.getByText('36 ditampilkan', { exact: true }).waitFor();
-    assert.deepEqual(pages, ['?page=1', '?page=2', '?page=3']);
+    // The whole demo school fits on one page.
+    assert.deepEqual(pages, ['?page=1']);
 
     await page.getByTestId('class-selector').click();
     await page.getByTestId('class-option').and(page.getByLabel('VIII A', { exact: true })).click();
     await page.getByText('6 ditampilkan', { exact: true }).waitFor();
-    assert.match(pages[3], /^\?class_id=\d+&page=1$/);
+    assert.match(pages[1], /^\?class_id=\d+&page=1$/);
     const classes = await page.getByTestId('student-class').allTextContents();
     assert.deepEqual(new Set(classes), new Set(['VIII A']));
 
