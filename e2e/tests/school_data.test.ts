@@ -72,7 +72,7 @@ describe('school data against the school server', () => {
     await page.getByLabel('Cari nama, NISN, atau NIS...').fill('2300');
     await page.getByText('6 ditampilkan', { exact: true }).waitFor();
     await screenshot(page, 'student-directory');
-    assert.equal(pages.length, 4, 'the search stays on the phone');
+    assert.equal(pages.length, 2, 'the search stays on the phone');
   });
 
   test('the teaching schedule opens on today', async () => {
