@@ -140,8 +140,9 @@ describe('QR attendance in the browser', () => {
       assert.ok(shownFor >= 1150 && shownFor < 2500, `ready again ${shownFor} ms after the result`);
       assert.ok(Math.abs(gone.at - ready.at) < 100, 'the card goes as the scanner is ready');
 
-      // The next scan of the same card is sent again, and the server refuses a repeat.
-      await page.getByText(/baru saja absen masuk/).waitFor();
+      // The next scan of the same card is sent again, and the server refuses a repeat: before the dismissal time
+      // with the recorded arrival, after it as too soon after the arrival.
+      await page.getByText(/sudah tercatat pukul .* Absensi pulang dapat dilakukan mulai pukul|baru saja absen masuk/).waitFor();
 
       assert.deepEqual(foreign, [], 'nothing is fetched from another origin');
       assert.equal(wasm.length > 0, true, 'the decoder loaded its WebAssembly from the app’s own origin');

@@ -129,16 +129,19 @@ describe('profile photo', () => {
     assert.equal(stored.photo_status, 'pending');
     assert.match(String(stored.photo), /^photos\/[0-9a-f]{32}\.png$/);
     const photoUrl = `${server.url}/storage/${stored.photo}`;
-    await waitForPhoto(page, 'profile-page', photoUrl);
-    const served = Buffer.from(await (await fetch(photoUrl)).arrayBuffer());
+    // Waiting for review, the photo is served only with its owner's token: the avatar draws it from its bytes.
+    assert.equal((await fetch(photoUrl)).status, 404);
+    const served = Buffer.from(await (await fetch(photoUrl, { headers: { authorization: `Bearer ${studentToken}` } })).arrayBuffer());
     assert.deepEqual(served, picture);
+    const ownCopy = `data:image/png;base64,${picture.toString('base64')}`;
+    await waitForPhoto(page, 'profile-page', ownCopy);
     await screenshot(page, 'profile-uploaded');
 
     // The home screen shows the session's photo when it is built: after the next start.
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.reload();
     await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
-    await waitForPhoto(page, 'dashboard-page', photoUrl);
+    await waitForPhoto(page, 'dashboard-page', ownCopy);
 
     const adminToken = await apiLogin('admin@kavemi.sch.id');
     const decision = await fetch(`${server.url}/api/admin/photos/${String(stored.id)}/decision`, {

@@ -23,7 +23,7 @@ describe('school data against the school server', () => {
     await login(page, shared.server.url, 'kepsek@kavemi.sch.id');
     await openTile(page, 'Data Sekolah');
     await page.getByText('Informasi Lengkap Profil Sekolah', { exact: true }).waitFor();
-    await page.getByText('SMP Negeri REDU 11 Sorendak', { exact: true }).waitFor();
+    await page.getByText('SMP Negeri 11 Sorendak', { exact: true }).waitFor();
     await page.getByText('Status Sekolah: Negeri', { exact: true }).waitFor();
     assert.ok(await imageLoaded(page, 'school-logo'), 'the logo is served from the storage folder');
     const counters = await page.getByTestId('stat-value').allTextContents();
@@ -38,7 +38,7 @@ describe('school data against the school server', () => {
     assert.match(d ?? '', /^M ?0[ ,]0 ?L ?0[ ,][\d.]+ ?C.* ?C.*Z$/i);
     await screenshot(page, 'school-overview');
     await page.getByRole('button', { name: 'Muat ulang data', exact: true }).click();
-    await page.getByText('SMP Negeri REDU 11 Sorendak', { exact: true }).waitFor();
+    await page.getByText('SMP Negeri 11 Sorendak', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('MENU UTAMA', { exact: true }).waitFor();
   });
@@ -53,12 +53,13 @@ describe('school data against the school server', () => {
     await openTile(page, 'Data Siswa');
     await page.getByText('36 Siswa', { exact: true }).waitFor();
     await page.getByText('36 ditampilkan', { exact: true }).waitFor();
-    assert.deepEqual(pages, ['?page=1', '?page=2', '?page=3']);
+    // The whole demo school fits on one page.
+    assert.deepEqual(pages, ['?page=1']);
 
     await page.getByTestId('class-selector').click();
     await page.getByTestId('class-option').and(page.getByLabel('VIII A', { exact: true })).click();
     await page.getByText('6 ditampilkan', { exact: true }).waitFor();
-    assert.match(pages[3], /^\?class_id=\d+&page=1$/);
+    assert.match(pages[1], /^\?class_id=\d+&page=1$/);
     const classes = await page.getByTestId('student-class').allTextContents();
     assert.deepEqual(new Set(classes), new Set(['VIII A']));
 
@@ -71,7 +72,7 @@ describe('school data against the school server', () => {
     await page.getByLabel('Cari nama, NISN, atau NIS...').fill('2300');
     await page.getByText('6 ditampilkan', { exact: true }).waitFor();
     await screenshot(page, 'student-directory');
-    assert.equal(pages.length, 4, 'the search stays on the phone');
+    assert.equal(pages.length, 2, 'the search stays on the phone');
   });
 
   test('the teaching schedule opens on today', async () => {

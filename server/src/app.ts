@@ -26,6 +26,7 @@ import { dashboardRoutes } from './dashboard/dashboard_routes';
 import { examFormPages, examFormSubmitRoute } from './exams/exam_form_routes';
 import { examOversightRoutes } from './exams/exam_oversight_routes';
 import { examRoutes } from './exams/exam_routes';
+import { servesPrivatePhoto, storageFileVisible } from './photos/photo_access';
 import { profilePhotoRoutes } from './photos/profile_photo_routes';
 import { curhatRoutes } from './counselling/curhat_routes';
 import { gradeRoutes } from './grades/grade_routes';
@@ -35,7 +36,8 @@ import { deviceRoutes } from './devices/device_routes';
 import { loginRoute, logoutRoute, userRoute } from './session/session_routes';
 import { keepDemoAttendanceCurrent } from './attendance/demo_attendance';
 import { demoPortraitPaths, seedDemoSchool } from './seed';
-import { parseFormOrigins, securityHeaders } from './shell/security_headers';
+import { applySecurityHeaders, parseFormOrigins, securityHeaders, securityHeadersFor } from './shell/security_headers';
+import { requireHost } from './shell/require_host';
 import { ensureStorageFile, staysInsideStorage } from './shell/storage';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
@@ -146,6 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const releases = publishReleases(storageDir, releaseLines);
   const webAvailable = existsSync(path.join(webDir, 'index.html')) && statSync(webDir).isDirectory();
 
+  const answerHeaders = securityHeadersFor(formOrigins);
   const app = Fastify({
     logger: { level: options.logLevel ?? 'info', stream: options.logStream ?? process.stdout },
     // Fastify's own request lines would carry headers; ours below carry method, path and status.
@@ -153,7 +156,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: JSON_BODY_LIMIT,
     ...httpLimitOptions({ ...DEFAULT_HTTP_LIMITS, ...options.httpLimits }),
     // Errors of the router (a URL that does not decode) answer in the API's shape and never quote the URL.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
+      applySecurityHeaders(reply, request.url, answerHeaders);
       void fail(reply, 400, MESSAGES.badRequest);
     },
   });
@@ -167,6 +171,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
   securityHeaders(app, formOrigins);
+  requireHost(app);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (servesPrivatePhoto(request)) reply.header('Cache-Control', 'private, no-store');
+    return payload;
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
   });
@@ -198,7 +207,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     list: false,
     dotfiles: 'ignore',
     decorateReply: true,
-    allowedPath: (servedPath) => staysInsideStorage(storageDir, servedPath),
+    allowedPath: (servedPath, _root, request) =>
+      staysInsideStorage(storageDir, servedPath) && storageFileVisible(db, clock, storageDir, servedPath, request),
   });
   if (webAvailable) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });

@@ -73,6 +73,7 @@ const STUDENTS_BY_CLASS: Record<string, readonly [string, 'L' | 'P'][]> = {
 
 const DAY_MS = 86_400_000;
 
+// Block tags and line breaks are followed by a line break, so text stripped of its tags keeps its sentences apart.
 const ANNOUNCEMENTS: readonly { title: string; content: string; className?: string; daysAgo: number }[] = [
   {
     title: 'Ujian Tengah Semester',
@@ -81,7 +82,7 @@ const ANNOUNCEMENTS: readonly { title: string; content: string; className?: stri
   },
   {
     title: 'Kerja Bakti Kelas VIII A',
-    content: '<p>Kerja bakti kelas VIII A pada hari Jumat pukul 07.00.</p><p>Bawa sapu &amp; kain lap.</p>',
+    content: '<p>Kerja bakti kelas VIII A pada hari Jumat pukul 07.00.</p>\n<p>Bawa sapu &amp; kain lap.</p>',
     className: 'VIII A',
     daysAgo: 2,
   },
@@ -93,7 +94,7 @@ const ANNOUNCEMENTS: readonly { title: string; content: string; className?: stri
   },
   {
     title: 'Jadwal Upacara Bendera',
-    content: '<p>Upacara bendera setiap Senin pukul 07.00.<br>Siswa memakai seragam lengkap.</p>',
+    content: '<p>Upacara bendera setiap Senin pukul 07.00.<br>\nSiswa memakai seragam lengkap.</p>',
     daysAgo: 6,
   },
   {

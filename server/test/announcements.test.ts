@@ -41,6 +41,14 @@ describe('GET /api/announcements', () => {
     }
   });
 
+  test('without their tags, as the app shows them, the seeded texts keep their sentences apart', async () => {
+    const shown = (await list(guru)).map((a) =>
+      String(a.content).replace(/<[^>]*>/g, '').replaceAll('&nbsp;', ' ').replaceAll('&amp;', '&').trim(),
+    );
+    expect(shown.length).toBeGreaterThan(2);
+    for (const text of shown) expect(text).not.toMatch(/[.!?][A-Za-z]/);
+  });
+
   test('comes newest first', async () => {
     publish('Paling baru', null, '2025-05-14T09:00:00+08:00');
     const dates = (await list(guru)).map((a) => String(a.created_at));

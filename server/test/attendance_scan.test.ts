@@ -48,13 +48,13 @@ describe('POST /api/attendance/school', () => {
     expect((await scan('forged', { barcode: INTAN.barcode, ...AT_SCHOOL })).statusCode).toBe(401);
   });
 
-  test('a student is refused with 403', async () => {
-    const response = await scan(await login(server.app, 'siswa'), { barcode: INTAN.barcode, ...AT_SCHOOL });
+  test.each(['siswa', 'kepsek'] as AccountName[])('%s, whose screens have no scanner, is refused with 403', async (account) => {
+    const response = await scan(await login(server.app, account), { barcode: INTAN.barcode, ...AT_SCHOOL });
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ success: false, message: 'Akses ditolak untuk peran ini.' });
   });
 
-  test.each(['guru', 'walikelas', 'wali', 'kepsek', 'admin'] as AccountName[])('%s may scan', async (account) => {
+  test.each(['guru', 'walikelas', 'wali', 'admin'] as AccountName[])('%s may scan', async (account) => {
     const response = await scan(await login(server.app, account), { barcode: INTAN.barcode, ...AT_SCHOOL });
     expect(response.statusCode).toBe(200);
   });
@@ -94,15 +94,21 @@ describe('POST /api/attendance/school', () => {
     expect(rowOf(AHMAD.id)).toMatchObject({ status: 'hadir', check_in_at: '2025-05-14T06:50:00+08:00', check_out_at: null, demo: 0, latitude: AT_SCHOOL.latitude });
   });
 
-  test('a second scan soon after is refused; later it is the departure, and then the day is complete', async () => {
+  test('a second scan before the dismissal time is refused and records nothing; from it on it is the departure, and then the day is complete', async () => {
     await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
-    clock.advance(4 * MINUTE);
-    let response = await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
-    expect(response.statusCode).toBe(422);
-    expect(response.json().message).toBe('Intan Permata Sari baru saja absen masuk pukul 06:50:00. Scan ulang dapat dilakukan setelah 5 menit.');
+    const before = rowOf(INTAN.id);
+    const early = 'Absensi masuk Intan Permata Sari sudah tercatat pukul 06:50:00. Absensi pulang dapat dilakukan mulai pukul 12:00.';
+    // A minute later (the card left in front of the camera), mid-morning, and a second before the bell.
+    for (const wait of [MINUTE, 3 * 60 * MINUTE, 2 * 60 * MINUTE + 8 * MINUTE + 59_000]) {
+      clock.advance(wait);
+      const refused = await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json()).toEqual({ success: false, message: early });
+    }
+    expect(rowOf(INTAN.id)).toEqual(before);
 
-    clock.advance(6 * 60 * MINUTE);
-    response = await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
+    clock.advance(1000 + 54 * MINUTE);
+    let response = await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ type: 'OUT', status: 'Hadir', time: '12:54:00', message: 'Absensi pulang Intan Permata Sari tercatat.' });
     expect(rowOf(INTAN.id)).toMatchObject({ check_in_at: '2025-05-14T06:50:00+08:00', check_out_at: '2025-05-14T12:54:00+08:00' });
@@ -114,6 +120,17 @@ describe('POST /api/attendance/school', () => {
     response = await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
     expect(response.statusCode).toBe(422);
     expect(response.json().message).toBe('Absensi pulang Intan Permata Sari sudah tercatat pukul 12:54:00.');
+  });
+
+  test('an arrival just before the dismissal time is not followed by a departure within 5 minutes', async () => {
+    clock.advance(5 * 60 * MINUTE + 8 * MINUTE);
+    await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
+    clock.advance(3 * MINUTE);
+    let response = await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
+    expect(response.json().message).toBe('Intan Permata Sari baru saja absen masuk pukul 11:58:00. Scan ulang dapat dilakukan setelah 5 menit.');
+    clock.advance(2 * MINUTE);
+    response = await scan(guru, { barcode: INTAN.barcode, ...AT_SCHOOL });
+    expect(response.json()).toMatchObject({ type: 'OUT', time: '12:03:00' });
   });
 
   test('a student recorded absent by hand today is not scanned in', async () => {
@@ -160,17 +177,42 @@ describe('the school site', () => {
     expect(
       schoolSiteSettings(
         { radiusMeters: 50 },
-        { KAVEMI_SCHOOL_LATITUDE: '-5.1', KAVEMI_SCHOOL_LONGITUDE: '119.4', KAVEMI_SCHOOL_RADIUS_METERS: '300', KAVEMI_SCHOOL_START: '7:30' },
+        {
+          KAVEMI_SCHOOL_LATITUDE: '-5.1',
+          KAVEMI_SCHOOL_LONGITUDE: '119.4',
+          KAVEMI_SCHOOL_RADIUS_METERS: '300',
+          KAVEMI_SCHOOL_START: '7:30',
+          KAVEMI_SCHOOL_DISMISSAL: '13:15',
+        },
       ),
-    ).toEqual({ latitude: -5.1, longitude: 119.4, radiusMeters: 50, startHour: 7, startMinute: 30 });
+    ).toEqual({ latitude: -5.1, longitude: 119.4, radiusMeters: 50, startHour: 7, startMinute: 30, dismissalHour: 13, dismissalMinute: 15 });
+    expect(DEMO_SCHOOL_SITE).toMatchObject({ startHour: 7, startMinute: 0, dismissalHour: 12, dismissalMinute: 0 });
   });
 
   test.each([
     [{ KAVEMI_SCHOOL_LATITUDE: 'north' }, /KAVEMI_SCHOOL_LATITUDE/],
     [{ KAVEMI_SCHOOL_RADIUS_METERS: '0' }, /KAVEMI_SCHOOL_RADIUS_METERS/],
     [{ KAVEMI_SCHOOL_START: '25:00' }, /KAVEMI_SCHOOL_START/],
+    [{ KAVEMI_SCHOOL_DISMISSAL: 'siang' }, /KAVEMI_SCHOOL_DISMISSAL/],
+    [{ KAVEMI_SCHOOL_DISMISSAL: '06:30' }, /KAVEMI_SCHOOL_DISMISSAL must come after/],
   ])('a bad setting stops the start: %p', (env, error) => {
     expect(() => schoolSiteSettings({}, env)).toThrow(error);
+  });
+
+  test('a later dismissal time moves the first departure', async () => {
+    const clock = new TestClock(new Date('2025-05-14T06:50:00+08:00'));
+    const server = await startServer({ now: clock.now, schoolSite: { dismissalHour: 13, dismissalMinute: 30 } });
+    try {
+      const guru = await login(server.app, 'guru');
+      const scan = () => server.app.inject({ method: 'POST', url: URL, headers: bearer(guru), payload: { barcode: INTAN.barcode, ...AT_SCHOOL } });
+      await scan();
+      clock.advance(6 * 60 * MINUTE);
+      expect((await scan()).json().message).toBe('Absensi masuk Intan Permata Sari sudah tercatat pukul 06:50:00. Absensi pulang dapat dilakukan mulai pukul 13:30.');
+      clock.advance(40 * MINUTE);
+      expect((await scan()).json()).toMatchObject({ type: 'OUT', time: '13:30:00' });
+    } finally {
+      await server.close();
+    }
   });
 
   test('a later start time and a wider radius change the rules', async () => {

@@ -75,11 +75,18 @@ describe('exam endpoints check the caller', () => {
       const anonymous = await server.app.inject({ method: method as 'GET' | 'POST', url });
       expect([url, anonymous.statusCode]).toEqual([url, 401]);
       for (const account of ['guru', 'kepsek'] as const) {
+        if (account === 'kepsek' && url === '/api/exams') continue;
         const other = await server.app.inject({ method: method as 'GET' | 'POST', url, headers: bearer(tokens[account]!) });
         expect([url, other.statusCode]).toEqual([url, 403]);
         expect(typeof other.json().message).toBe('string');
       }
     }
+  });
+
+  test('the principal, who reaches the list through the full menu, finds it empty', async () => {
+    const response = await server.app.inject({ url: '/api/exams', headers: bearer(tokens.kepsek!) });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ success: true, data: [] });
   });
 
   test.each(['abc', '0', '-1', '1.5'])('an exam id %s is refused with 422', async (id) => {

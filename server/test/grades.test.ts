@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { academicTerm, seedGrades } from '../src/grades/grades_schema';
 import { bearer, login, startServer, TestClock, type AccountName, type TestServer } from './helpers';
@@ -77,7 +81,7 @@ describe('the teacher exam list', () => {
     expect(body.data).toHaveLength(4);
     expect(body.data[0]).toEqual({
       id: expect.any(Number),
-      title: 'PTS Matematika Kelas VIII',
+      title: 'PTS Matematika Kelas VIII Genap 2024/2025',
       subject: 'Matematika',
       class: 'VIII A, VIII B',
       date: '2025-05-11',
@@ -210,6 +214,33 @@ describe('exports', () => {
     expect(response.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(response.rawPayload.subarray(-6).toString('latin1')).toContain('%%EOF');
   });
+
+  test('names in any alphabet come out of the PDF as they were written', async () => {
+    const local = await startServer();
+    const folder = mkdtempSync(path.join(tmpdir(), 'kavemi-pdf-'));
+    try {
+      const token = await login(local.app, 'guru');
+      const fetch = (url: string) => local.app.inject({ url, headers: bearer(token) });
+      const schedule = (await fetch(LIST)).json().data[0].id as number;
+      const names = ['Nuʼman Ṭāhā Şahin', 'Дмитрий Ωμέγα Kovač', 'Ñandú Ærøskøbing'];
+      const shown = ((await fetch(grades(schedule))).json().results as { name: string }[]).slice(0, names.length);
+      expect(shown).toHaveLength(names.length);
+      const rename = local.app.db.prepare('UPDATE students SET name = ? WHERE name = ?');
+      shown.forEach((result, i) => rename.run(names[i], result.name));
+
+      const pdf = (await fetch(exportUrl(schedule, 'pdf'))).rawPayload;
+      const file = path.join(folder, 'rekap.pdf');
+      writeFileSync(file, pdf);
+      // pdftotext (Debian's poppler-utils) reads the text back the way a viewer's copy and search would.
+      const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+      for (const name of names) expect(text).toContain(name);
+      expect(text).toContain('Rekap Nilai Ujian');
+      expect(text).toContain('SMP Negeri 11 Sorendak');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+      await local.close();
+    }
+  });
 });
 
 describe('the principal recap', () => {
@@ -325,5 +356,34 @@ describe('demo grades follow the clock', () => {
     } finally {
       await local.close();
     }
+  });
+
+  test.each([
+    ['early in the even semester', '2026-01-05T09:00:00+08:00', 'Genap', '2026-01-01', '2026-06-30'],
+    ['early in the odd semester', '2025-07-02T09:00:00+08:00', 'Ganjil', '2025-07-01', '2025-12-31'],
+  ])('%s the running semester\'s exams fall inside it', async (_case, now, semester, first, last) => {
+    const local = await startServer({ now: () => new Date(now) });
+    try {
+      const running = local.app.db
+        .prepare(
+          `SELECT s.date FROM grade_exam_schedules s JOIN grade_assessment_periods p ON p.id = s.assessment_period_id
+           JOIN grade_academic_years y ON y.id = p.academic_year_id
+           WHERE p.semester = ? AND y.start_year = (SELECT MAX(start_year) FROM grade_academic_years)`,
+        )
+        .all(semester) as { date: string }[];
+      expect(running.length).toBeGreaterThan(0);
+      for (const { date } of running) {
+        expect(date >= first && date <= last).toBe(true);
+        expect(date <= now.slice(0, 10)).toBe(true);
+      }
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('no two exam schedules share a title', () => {
+    const titles = (server.app.db.prepare('SELECT title FROM grade_exam_schedules').all() as { title: string }[]).map((r) => r.title);
+    expect(titles.length).toBeGreaterThan(10);
+    expect(new Set(titles).size).toBe(titles.length);
   });
 });

@@ -51,7 +51,7 @@ const tokens = {} as Record<AccountName, string>;
 let seededPhoto: string;
 beforeAll(async () => {
   server = await startServer();
-  for (const account of ['siswa', 'guru', 'kepsek', 'admin'] as const) tokens[account] = await login(server.app, account);
+  for (const account of ['siswa', 'guru', 'walikelas', 'kepsek', 'admin'] as const) tokens[account] = await login(server.app, account);
   seededPhoto = (await profile(server.app, tokens.siswa)).photo as string;
 });
 afterAll(() => server.close());
@@ -83,7 +83,7 @@ describe('POST /api/profile/photo', () => {
     expect(body.photo).toMatch(new RegExp(`^photos/[0-9a-f]{32}\\.${extension}$`));
     expect(readFileSync(path.join(server.storageDir, body.photo))).toEqual(bytes);
 
-    const served = await server.app.inject({ url: `/storage/${body.photo}` });
+    const served = await server.app.inject({ url: `/storage/${body.photo}`, headers: bearer(tokens.siswa) });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload).toEqual(bytes);
     expect(await profile(server.app, tokens.siswa)).toMatchObject({ photo: body.photo, photo_status: 'pending' });
@@ -272,4 +272,62 @@ test.each([
   expect(response.statusCode).toBe(401);
   expect(response.json()).toEqual({ success: false, message: 'Unauthenticated.' });
   expect(existsSync(path.join(server.storageDir, 'photos')) ? uploads() : []).toEqual([]);
+});
+
+describe('who sees a photo', () => {
+  const decide = async (userId: number, decision: string) =>
+    server.app.inject({ method: 'POST', url: `/api/admin/photos/${userId}/decision`, headers: bearer(tokens.admin), payload: { decision } });
+  const served = async (photo: string, token?: string, method: 'GET' | 'HEAD' = 'GET') =>
+    (await server.app.inject({ method, url: `/storage/${photo}`, headers: token === undefined ? {} : bearer(token) })).statusCode;
+  const directoryPhoto = async (studentUserId: number) => {
+    const list = (await server.app.inject({ url: '/api/students', headers: bearer(tokens.walikelas) })).json().data as { user: { id: number; photo?: string } | null }[];
+    const entry = list.find((s) => s.user?.id === studentUserId);
+    expect(entry).toBeDefined();
+    return entry?.user?.photo;
+  };
+
+  test.each(['pending', 'rejected'])('a %s photo goes only to its owner and the administrators, and no list gives its address', async (status) => {
+    const photo = (await upload(server.app, tokens.siswa, [photoPart(PNG)])).json().photo as string;
+    const owner = await userIdOf(server.app, tokens.siswa);
+    if (status === 'rejected') expect((await decide(owner, 'rejected')).statusCode).toBe(200);
+    const forged = 'A'.repeat(43);
+    for (const token of [undefined, forged, tokens.guru, tokens.walikelas, tokens.kepsek]) {
+      expect(await served(photo, token)).toBe(404);
+      expect(await served(photo, token, 'HEAD')).toBe(404);
+    }
+    // Another spelling of the same path is the same file.
+    expect((await server.app.inject({ url: `/storage/photos/../${photo}` })).statusCode).toBe(404);
+    expect((await server.app.inject({ url: `/storage/${photo.replace('photos/', 'photos/./')}` })).statusCode).toBe(404);
+    for (const token of [tokens.siswa, tokens.admin]) {
+      const answer = await server.app.inject({ url: `/storage/${photo}`, headers: bearer(token) });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['cache-control']).toBe('private, no-store');
+    }
+    expect(await directoryPhoto(owner)).toBeUndefined();
+    expect(await profile(server.app, tokens.siswa)).toMatchObject({ photo, photo_status: status });
+  });
+
+  test('an approved photo is public and listed; rejected later, it is private again', async () => {
+    const photo = (await upload(server.app, tokens.siswa, [photoPart(PNG)])).json().photo as string;
+    const owner = await userIdOf(server.app, tokens.siswa);
+    await decide(owner, 'approved');
+    expect(await served(photo)).toBe(200);
+    expect(await directoryPhoto(owner)).toBe(photo);
+    await decide(owner, 'rejected');
+    expect(await served(photo)).toBe(404);
+    expect(await directoryPhoto(owner)).toBeUndefined();
+  });
+
+  test("a file in the photos folder that is nobody's photo is not served", async () => {
+    const photo = (await upload(server.app, tokens.siswa, [photoPart(PNG)])).json().photo as string;
+    server.app.db.prepare('UPDATE users SET photo = NULL, photo_status = NULL').run();
+    expect(existsSync(path.join(server.storageDir, photo))).toBe(true);
+    expect(await served(photo)).toBe(404);
+    expect(await served(photo, tokens.siswa)).toBe(404);
+  });
+
+  test('the seeded, approved picture and the other storage files stay public', async () => {
+    expect(await served(seededPhoto)).toBe(200);
+    expect(await served('logos/logo_sekolah.png')).toBe(200);
+  });
 });

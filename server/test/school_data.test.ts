@@ -27,8 +27,8 @@ async function ok(url: string, account: AccountName) {
 describe('access', () => {
   const ALLOWED: [string, AccountName[]][] = [
     [OVERVIEW, ['kepsek']],
-    [STUDENTS, ['guru', 'walikelas', 'wali', 'kepsek', 'admin']],
-    [SCHEDULES, ['guru', 'walikelas', 'wali']],
+    [STUDENTS, ['guru', 'walikelas', 'wali']],
+    [SCHEDULES, ['guru', 'walikelas']],
   ];
   const cases = ALLOWED.flatMap(([url, allowed]) => EVERYONE.map((a) => [url, a, allowed.includes(a)] as const));
 
@@ -55,7 +55,7 @@ describe('access', () => {
 describe('school overview', () => {
   test('profile, principal, counters, vision, missions, classes and teachers of the demo school', async () => {
     const { data } = await ok(OVERVIEW, 'kepsek');
-    expect(data.profile).toMatchObject({ name: 'SMP Negeri REDU 11 Sorendak', logo: 'logos/logo_sekolah.png', npsn: expect.any(String), status: 'Negeri' });
+    expect(data.profile).toMatchObject({ name: 'SMP Negeri 11 Sorendak', logo: 'logos/logo_sekolah.png', npsn: expect.any(String), status: 'Negeri' });
     for (const key of ['address', 'nss', 'level', 'village', 'district', 'regency', 'province', 'postal_code', 'email', 'phone', 'website']) {
       expect(typeof data.profile[key]).toBe('string');
     }
@@ -89,18 +89,40 @@ describe('school overview', () => {
 });
 
 describe('student directory', () => {
-  test('pages of 15 in a stable order, with the classes on page 1 only', async () => {
-    const first = await ok(`${STUDENTS}?page=1`, 'guru');
-    expect(first.pagination).toEqual({ current_page: 1, last_page: 3, per_page: STUDENTS_PER_PAGE, total: 36 });
-    expect(first.data).toHaveLength(15);
-    expect(first.classes.map((c: { name: string }) => c.name)).toEqual(['VII A', 'VII B', 'VIII A', 'VIII B', 'IX A', 'IX B']);
-    const second = await ok(`${STUDENTS}?page=2`, 'guru');
-    const third = await ok(`${STUDENTS}?page=3`, 'guru');
-    expect(second.classes).toBeUndefined();
-    expect(third.data).toHaveLength(6);
-    const ids = [...first.data, ...second.data, ...third.data].map((s: { id: number }) => s.id);
-    expect(new Set(ids).size).toBe(36);
-    expect((await ok(`${STUDENTS}?page=4`, 'guru')).data).toEqual([]);
+  test('pages in a stable order, with the classes on page 1 only', async () => {
+    const local = await startServer();
+    try {
+      // Enough students for three pages: the demo's 36 and as many more as fill two pages.
+      const extra = 2 * STUDENTS_PER_PAGE;
+      const insert = local.app.db.prepare(
+        "INSERT INTO students (class_id, name, nis, nisn, gender, barcode_data) VALUES (1, ?, ?, ?, 'L', ?)",
+      );
+      local.app.db.transaction(() => {
+        for (let i = 0; i < extra; i++) insert.run(`Murid ${i}`, `X${i}`, `Y${i}`, `Z${i}`);
+      })();
+      const token = await login(local.app, 'guru');
+      const page = async (n: number) => (await local.app.inject({ url: `${STUDENTS}?page=${n}`, headers: bearer(token) })).json();
+      const first = await page(1);
+      const total = 36 + extra;
+      expect(first.pagination).toEqual({ current_page: 1, last_page: 3, per_page: STUDENTS_PER_PAGE, total });
+      expect(first.data).toHaveLength(STUDENTS_PER_PAGE);
+      expect(first.classes.map((c: { name: string }) => c.name)).toEqual(['VII A', 'VII B', 'VIII A', 'VIII B', 'IX A', 'IX B']);
+      const second = await page(2);
+      const third = await page(3);
+      expect(second.classes).toBeUndefined();
+      expect(third.data).toHaveLength(36);
+      const ids = [...first.data, ...second.data, ...third.data].map((s: { id: number }) => s.id);
+      expect(new Set(ids).size).toBe(total);
+      expect((await page(4)).data).toEqual([]);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('the demo school fits on one page', async () => {
+    const body = await ok(STUDENTS, 'guru');
+    expect(body.pagination).toEqual({ current_page: 1, last_page: 1, per_page: STUDENTS_PER_PAGE, total: 36 });
+    expect(body.data).toHaveLength(36);
   });
 
   test('without a page it is page 1', async () => {
@@ -110,8 +132,7 @@ describe('student directory', () => {
   });
 
   test('a record carries numbers, class and the account photo', async () => {
-    const pages = await Promise.all([1, 2, 3].map((p) => ok(`${STUDENTS}?page=${p}`, 'kepsek')));
-    const all = pages.flatMap((p) => p.data);
+    const all = (await ok(STUDENTS, 'walikelas')).data;
     const ahmad = all.find((s: { name: string }) => s.name === 'Ahmad Fauzi');
     expect(ahmad).toMatchObject({ nis: '230001', nisn: '0087650001', class: { name: 'VIII A' }, user: { photo: expect.stringMatching(/^photos\/demo-[0-9a-f]{32}\.png$/) } });
     const other = all.find((s: { name: string }) => s.name === 'Bunga Citra');
@@ -147,7 +168,7 @@ describe('teaching schedule', () => {
   interface Lesson { start_time: string; end_time: string; subject: string; class: string }
   interface Day { day: string; schedules: Lesson[]; periods: { type: string; label: string; start_time: string; end_time: string }[] }
 
-  test.each(['guru', 'walikelas', 'wali'] as const)('%s has lessons on every weekday, with the breaks', async (account) => {
+  test.each(['guru', 'walikelas'] as const)('%s has lessons on every weekday, with the breaks', async (account) => {
     const body = await ok(SCHEDULES, account);
     expect(body.academic_year).toBe('2024/2025');
     expect(typeof body.teacher.name).toBe('string');

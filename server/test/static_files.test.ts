@@ -61,18 +61,18 @@ describe('/storage and symbolic links', () => {
     const outside = mkdtempSync(path.join(tmpdir(), 'kavemi-outside-'));
     try {
       writeFileSync(path.join(outside, 'rahasia.txt'), 'RAHASIA');
-      mkdirSync(path.join(server.storageDir, 'photos'), { recursive: true });
-      writeFileSync(path.join(server.storageDir, 'photos', 'asli.txt'), 'ASLI');
-      symlinkSync(path.join(outside, 'rahasia.txt'), path.join(server.storageDir, 'photos', 'bocor.txt'));
+      mkdirSync(path.join(server.storageDir, 'berkas'), { recursive: true });
+      writeFileSync(path.join(server.storageDir, 'berkas', 'asli.txt'), 'ASLI');
+      symlinkSync(path.join(outside, 'rahasia.txt'), path.join(server.storageDir, 'berkas', 'bocor.txt'));
       symlinkSync(outside, path.join(server.storageDir, 'luar'));
-      symlinkSync(path.join(server.storageDir, 'photos', 'asli.txt'), path.join(server.storageDir, 'photos', 'salinan.txt'));
+      symlinkSync(path.join(server.storageDir, 'berkas', 'asli.txt'), path.join(server.storageDir, 'berkas', 'salinan.txt'));
 
-      for (const url of ['/storage/photos/bocor.txt', '/storage/luar/rahasia.txt']) {
+      for (const url of ['/storage/berkas/bocor.txt', '/storage/luar/rahasia.txt']) {
         const response = await server.app.inject({ url });
         expect(response.statusCode).toBe(404);
         expect(response.body).not.toContain('RAHASIA');
       }
-      expect((await server.app.inject({ url: '/storage/photos/salinan.txt' })).body).toBe('ASLI');
+      expect((await server.app.inject({ url: '/storage/berkas/salinan.txt' })).body).toBe('ASLI');
     } finally {
       await server.close();
     }

@@ -5,6 +5,9 @@ import { monthRange } from '../shell/school_time';
 /** Arrivals after this wall-clock time on the school's clock are late ("terlambat"). */
 export const SCHOOL_START = { hour: 7, minute: 0 } as const;
 
+/** From this wall-clock time on the school's clock a second scan is the departure ("pulang"). */
+export const SCHOOL_DISMISSAL = { hour: 12, minute: 0 } as const;
+
 export type StatusCounts = Record<AttendanceStatus, number>;
 
 const emptyCounts = (): StatusCounts => ({ hadir: 0, terlambat: 0, izin: 0, sakit: 0, alpha: 0 });

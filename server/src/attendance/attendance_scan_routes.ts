@@ -26,17 +26,20 @@ function coordinate(value: unknown, limit: number): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
 }
 
+const hhmm = (hour: number, minute: number): string => `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+
 const minutesText = (ms: number): string => `${Math.round(ms / 60_000)} menit`;
 
 /**
  * POST /api/attendance/school: staff phones send each scanned student card with their position. The first scan
- * of the day is the arrival ("IN", late after the school's start time), the next one the departure ("OUT").
+ * of the day is the arrival ("IN", late after the school's start time), the next one from the dismissal time on
+ * the departure ("OUT").
  * A demo record of today is placeholder data and gives way to the first real scan.
  */
 export function attendanceScanRoutes(api: FastifyInstance, site: SchoolSite): void {
   api.post(
     '/api/attendance/school',
-    { preHandler: requireRole('guru', 'wali_kelas', 'kepala_sekolah', 'super_admin') },
+    { preHandler: requireRole('guru', 'wali_kelas', 'super_admin') },
     async (request, reply) => {
       const body = objectBody(request.body);
       const barcode = body?.barcode;
@@ -108,6 +111,16 @@ export function attendanceScanRoutes(api: FastifyInstance, site: SchoolSite): vo
 
       if (real.check_in_at === null) {
         return fail(reply, 422, `${student.name} sudah tercatat ${STATUS_LABELS[real.status]} hari ini.`);
+      }
+      // A card left in front of the camera, or shown again in the morning, is no departure.
+      const p = schoolParts(now);
+      const dismissal = schoolInstant(p.year, p.month, p.day, site.dismissalHour, site.dismissalMinute);
+      if (real.check_out_at === null && now.getTime() < dismissal.getTime()) {
+        return fail(
+          reply,
+          422,
+          `Absensi masuk ${student.name} sudah tercatat pukul ${clockTime(real.check_in_at)}. Absensi pulang dapat dilakukan mulai pukul ${hhmm(site.dismissalHour, site.dismissalMinute)}.`,
+        );
       }
       const last = real.check_out_at ?? real.check_in_at;
       const sinceLast = now.getTime() - Date.parse(last);

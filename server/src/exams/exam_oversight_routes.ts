@@ -112,7 +112,7 @@ function statusOf(exam: MonitoredExam, nowIso: string): string {
 }
 
 export function examOversightRoutes(api: FastifyInstance): void {
-  api.get('/api/exam-schedules', async (request) => {
+  api.get('/api/exam-schedules', { preHandler: requireRole('siswa', 'wali_kelas', 'kepala_sekolah') }, async (request) => {
     const user = currentUser(request);
     const data = timetable(api.db, classesOf(api.db, user.id, user.role), api.clock());
     return { success: true, data };

@@ -108,35 +108,37 @@ export function examRoutes(api: FastifyInstance, storageDir: string, publicOrigi
   ensureExamPictures(storageDir);
   const absolute = absoluteOn(publicOrigin);
   const tokenLimiter = new ExamTokenLimiter(api.clock);
+  api.get('/api/exams', { preHandler: requireRole('siswa', 'kepala_sekolah') }, async (request, reply) => {
+    // The principal reaches the exam list through the full menu; a principal sits no exam.
+    if (currentUser(request).role !== 'siswa') return { success: true, data: [] };
+    const student = studentOfUser(api.db, currentUser(request).id);
+    if (!student) return fail(reply, 404, EXAM_MESSAGES.noStudent);
+    const now = api.clock();
+    ensureDemoExamsForToday(api.db, now);
+    settleExpiredAttempts(api.db, student.id, now);
+    const since = schoolIso(new Date(now.getTime() - LIST_DAYS * DAY_MS));
+    const data = examsOfClass(api.db, student.class_id, since).map((exam) => {
+      const attempt = attemptOf(api.db, exam.id, student.id);
+      return {
+        id: exam.id,
+        title: exam.title,
+        subject: exam.subject,
+        description: exam.description,
+        exam_type: exam.exam_type,
+        duration_minutes: exam.duration_minutes,
+        start_at: exam.start_at,
+        end_at: exam.end_at,
+        google_form_url: exam.exam_type === 'google_form' ? absolute(exam.google_form_url) : null,
+        student_status: studentStatus(attempt),
+        score: attempt?.status === 'finished' ? attempt.score : null,
+      };
+    });
+    return { success: true, data };
+  });
+
   void api.register(async (exams) => {
     acceptEmptyJsonBodies(exams);
     exams.addHook('preHandler', requireRole('siswa'));
-
-    exams.get('/api/exams', async (request, reply) => {
-      const student = studentOfUser(api.db, currentUser(request).id);
-      if (!student) return fail(reply, 404, EXAM_MESSAGES.noStudent);
-      const now = api.clock();
-      ensureDemoExamsForToday(api.db, now);
-      settleExpiredAttempts(api.db, student.id, now);
-      const since = schoolIso(new Date(now.getTime() - LIST_DAYS * DAY_MS));
-      const data = examsOfClass(api.db, student.class_id, since).map((exam) => {
-        const attempt = attemptOf(api.db, exam.id, student.id);
-        return {
-          id: exam.id,
-          title: exam.title,
-          subject: exam.subject,
-          description: exam.description,
-          exam_type: exam.exam_type,
-          duration_minutes: exam.duration_minutes,
-          start_at: exam.start_at,
-          end_at: exam.end_at,
-          google_form_url: exam.exam_type === 'google_form' ? absolute(exam.google_form_url) : null,
-          student_status: studentStatus(attempt),
-          score: attempt?.status === 'finished' ? attempt.score : null,
-        };
-      });
-      return { success: true, data };
-    });
 
     exams.post('/api/exams/:id/start', async (request, reply) => {
       const ctx = load(api, request, reply);

@@ -5,7 +5,7 @@ import { headmasterRecap, scheduleGrades, studentGrades, teacherSchedule, teache
 import { SEMESTERS, type Semester } from './grades_schema';
 import { fail } from '../shell/http';
 
-const TEACHERS = requireRole('guru', 'wali_kelas');
+const TEACHERS = requireRole('guru');
 const PRINCIPAL = requireRole('kepala_sekolah');
 const SEARCH_MAX = 100;
 

@@ -1,6 +1,16 @@
 import ExcelJS from 'exceljs';
 import PDFDocument from 'pdfkit';
 import type { ScheduleGrades } from './grades_queries';
+import { SCHOOL_NAME } from '../shell/school_name';
+
+/**
+ * Noto Sans, embedded (as a subset) in every PDF: pdfkit's built-in Helvetica writes only Windows-1252, and
+ * students' names may carry letters such as ʼ, ā, Ş, Ṭ or Cyrillic, Greek and Devanagari ones.
+ */
+const BODY_FONT = require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
+const BOLD_FONT = require.resolve('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf');
+const BODY = 'NotoSans';
+const BOLD = 'NotoSans-Bold';
 
 export const PDF_TYPE = 'application/pdf';
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -53,29 +63,31 @@ export function gradesPdf(report: ScheduleGrades): Promise<Buffer> {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
+    doc.registerFont(BODY, BODY_FONT);
+    doc.registerFont(BOLD, BOLD_FONT);
 
     const left = doc.page.margins.left;
-    doc.font('Helvetica-Bold').fontSize(16).text('Rekap Nilai Ujian', left, 40);
-    doc.font('Helvetica').fontSize(9).fillColor('#555555').text('KAVEMI - REDU 11 Sorendak');
+    doc.font(BOLD).fontSize(16).text('Rekap Nilai Ujian', left, 40);
+    doc.font(BODY).fontSize(9).fillColor('#555555').text(`KAVEMI - ${SCHOOL_NAME}`);
     doc.moveDown(0.8).fillColor('#000000').fontSize(10);
     for (const [label, value] of headerLines(report)) {
       const y = doc.y;
-      doc.font('Helvetica-Bold').text(label, left, y, { width: 100 });
-      doc.font('Helvetica').text(`: ${value}`, left + 100, y);
+      doc.font(BOLD).text(label, left, y, { width: 100 });
+      doc.font(BODY).text(`: ${value}`, left + 100, y);
     }
 
-    doc.moveDown(0.8).font('Helvetica-Bold').fontSize(12).text('Ringkasan Nilai', left);
+    doc.moveDown(0.8).font(BOLD).fontSize(12).text('Ringkasan Nilai', left);
     doc.moveDown(0.3).fontSize(10);
     for (const [label, key] of STAT_LABELS) {
       const y = doc.y;
-      doc.font('Helvetica').text(label, left, y, { width: 100 });
-      doc.font('Helvetica-Bold').text(`: ${figure(report.stats[key])}`, left + 100, y);
+      doc.font(BODY).text(label, left, y, { width: 100 });
+      doc.font(BOLD).text(`: ${figure(report.stats[key])}`, left + 100, y);
     }
 
-    doc.moveDown(1).font('Helvetica-Bold').fontSize(12).text('Daftar Nilai Siswa', left);
+    doc.moveDown(1).font(BOLD).fontSize(12).text('Daftar Nilai Siswa', left);
     doc.moveDown(0.3);
     const drawRow = (cells: string[], bold: boolean): void => {
-      doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(9);
+      doc.font(bold ? BOLD : BODY).fontSize(9);
       const y = doc.y;
       let x = left;
       let height = 0;
@@ -99,7 +111,7 @@ export function gradesPdf(report: ScheduleGrades): Promise<Buffer> {
       }
       drawRow(cells, false);
     }
-    if (report.results.length === 0) doc.font('Helvetica').text('Belum ada siswa yang menyelesaikan ujian.', left);
+    if (report.results.length === 0) doc.font(BODY).text('Belum ada siswa yang menyelesaikan ujian.', left);
     doc.end();
   });
 }

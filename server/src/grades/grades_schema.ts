@@ -154,11 +154,12 @@ export function seedGrades(db: Db, now: Date): void {
       PERIODS.forEach((periodName, position) => {
         const periodId = Number(insertPeriod.run(yearId, term.semester, `${periodName} - ${term.semester}`, position + 1).lastInsertRowid);
         const date = running
-          ? examDay(new Date(now.getTime() - RECENT_DAYS_AGO[position] * DAY_MS))
+          ? recentExamDay(now, RECENT_DAYS_AGO[position], term.startYear, term.semester)
           : pastExamDay(term.startYear, term.semester, position);
         groups.forEach((group, g) => {
           const [start, end] = TIMES[g % TIMES.length];
-          const title = `${PERIOD_SHORT[position]} ${group.subject} Kelas ${romanGrade(group.grade)}`;
+          // The period, semester and year in the title: lists that span terms show no two exams alike.
+          const title = `${PERIOD_SHORT[position]} ${group.subject} Kelas ${romanGrade(group.grade)} ${term.semester} ${academicYearName(term.startYear)}`;
           const scheduleId = Number(
             insertSchedule.run(group.teacher_id, group.subject_id, periodId, title, date, start, end, KKM).lastInsertRowid,
           );
@@ -179,9 +180,17 @@ export function seedGrades(db: Db, now: Date): void {
   })();
 }
 
-function examDay(instant: Date): string {
-  const p = schoolParts(instant);
-  return dateKey(p.year, p.month, p.day);
+/** The first day of a semester: Ganjil begins on 1 July, Genap on 1 January of the following year. */
+function semesterStart(startYear: number, semester: Semester): string {
+  return semester === 'Ganjil' ? dateKey(startYear, 7, 1) : dateKey(startYear + 1, 1, 1);
+}
+
+/** A few days before now, but never before the running semester began (early in January that is still Ganjil). */
+function recentExamDay(now: Date, daysAgo: number, startYear: number, semester: Semester): string {
+  const p = schoolParts(new Date(now.getTime() - daysAgo * DAY_MS));
+  const day = dateKey(p.year, p.month, p.day);
+  const first = semesterStart(startYear, semester);
+  return day < first ? first : day;
 }
 
 function pastExamDay(startYear: number, semester: Semester, position: number): string {

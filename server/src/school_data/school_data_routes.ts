@@ -4,7 +4,8 @@ import { fail } from '../shell/http';
 import { schoolParts } from '../shell/school_time';
 
 /** Records per page of the student directory. */
-export const STUDENTS_PER_PAGE = 15;
+/** A school of a few thousand students arrives in a handful of requests; one page stays a modest answer. */
+export const STUDENTS_PER_PAGE = 500;
 
 const DAY_NAMES = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat'] as const;
 const POSITIVE_INT = /^[1-9][0-9]{0,8}$/;
@@ -90,7 +91,7 @@ export function schoolDataRoutes(api: FastifyInstance): void {
 
   api.get(
     '/api/students',
-    { preHandler: requireRole('guru', 'wali_kelas', 'kepala_sekolah', 'super_admin') },
+    { preHandler: requireRole('guru', 'wali_kelas') },
     async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       const page = positiveIntParam(query.page);
@@ -113,10 +114,10 @@ export function schoolDataRoutes(api: FastifyInstance): void {
           { classId: number | null; limit: number; offset: number },
           {
             id: number; name: string; nis: string; nisn: string; gender: string; class_id: number; class_name: string;
-            user_id: number | null; photo: string | null; inactive: number;
+            user_id: number | null; photo: string | null; photo_status: string | null; inactive: number;
           }
         >(
-          `SELECT s.id, s.name, s.nis, s.nisn, s.gender, s.class_id, c.name AS class_name, s.user_id, u.photo,
+          `SELECT s.id, s.name, s.nis, s.nisn, s.gender, s.class_id, c.name AS class_name, s.user_id, u.photo, u.photo_status,
                   EXISTS (SELECT 1 FROM inactive_students i WHERE i.student_id = s.id) AS inactive
            FROM students s JOIN classes c ON c.id = s.class_id LEFT JOIN users u ON u.id = s.user_id
            WHERE @classId IS NULL OR s.class_id = @classId
@@ -131,7 +132,7 @@ export function schoolDataRoutes(api: FastifyInstance): void {
         gender: r.gender,
         status: r.inactive ? 'nonaktif' : 'aktif',
         class: { id: r.class_id, name: r.class_name },
-        user: r.user_id === null ? null : present({ id: r.user_id, photo: r.photo }),
+        user: r.user_id === null ? null : present({ id: r.user_id, photo: r.photo_status === 'approved' ? r.photo : null }),
       }));
       const answer: Record<string, unknown> = {
         success: true,
@@ -152,7 +153,7 @@ export function schoolDataRoutes(api: FastifyInstance): void {
     },
   );
 
-  api.get('/api/teacher/teaching-schedules', { preHandler: requireRole('guru', 'wali_kelas') }, async (request) => {
+  api.get('/api/teacher/teaching-schedules', { preHandler: requireRole('guru') }, async (request) => {
     const { db } = api;
     const teacher = db
       .prepare<[number], Row>('SELECT id, name, nip FROM users WHERE id = ?')

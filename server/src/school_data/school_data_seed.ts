@@ -1,12 +1,13 @@
 import type { Db } from '../shell/database';
 import { encodePng } from '../shell/png';
+import { SCHOOL_NAME } from '../shell/school_name';
 import { ensureStorageFile } from '../shell/storage';
 
 /** The school's logo, under the storage folder. */
 export const SCHOOL_LOGO = 'logos/logo_sekolah.png';
 
 const PROFILE = {
-  name: 'SMP Negeri REDU 11 Sorendak',
+  name: SCHOOL_NAME,
   logo: SCHOOL_LOGO,
   address: 'Jl. Pendidikan No. 11, Sorendak',
   status: 'Negeri',

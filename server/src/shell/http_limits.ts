@@ -5,6 +5,7 @@ import { capConnections } from './connection_cap';
 import { connectionCapFor, openFileLimit } from './descriptor_limit';
 import { inFairTurns } from './fair_turns';
 import { MESSAGES } from './http';
+import { SECURITY_HEADERS } from './security_headers';
 
 /**
  * How long a client may take, and how many connections one address and all clients together may hold. Phones on a slow school network
@@ -47,7 +48,7 @@ function errorResponse(status: number, message: string): string {
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
-    'X-Content-Type-Options: nosniff',
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
     'Cache-Control: no-store',
     'Connection: close',
     '',
@@ -100,6 +101,8 @@ export function httpLimitOptions(limits: HttpLimits): Partial<FastifyServerOptio
           requestTimeout: limits.requestTimeoutMs,
           keepAliveTimeout: limits.keepAliveTimeoutMs,
           connectionsCheckingInterval: limits.checkIntervalMs,
+          // Node would answer a request without Host with an empty 400 of its own; the app answers it instead.
+          requireHostHeader: false,
         },
         inFairTurns(handler, REQUESTS_PER_TURN),
       );

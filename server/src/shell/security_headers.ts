@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * The app's own pages, scripts, styles, images and frames come from this server; nothing else may load or
@@ -50,15 +50,34 @@ export function parseFormOrigins(value: string | undefined): string[] {
   return origins;
 }
 
-/** Headers on every answer: the policy above, no content sniffing, no framing by other sites, no caching of API answers. */
-export function securityHeaders(app: FastifyInstance, formOrigins: readonly string[] = []): void {
-  const policy = contentSecurityPolicy(formOrigins);
+/** The headers on every answer, error or not: the policy above, no content sniffing, no framing by other sites. */
+export function securityHeadersFor(formOrigins: readonly string[] = []): Readonly<Record<string, string>> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'same-origin',
+    'Content-Security-Policy': contentSecurityPolicy(formOrigins),
+  };
+}
+
+/** The headers with no form origin admitted: what the HTTP layer puts on the errors it answers before routing. */
+export const SECURITY_HEADERS = securityHeadersFor();
+
+/** API answers are never cached: they carry one user's data. */
+const isApiPath = (url: string): boolean => url.toLowerCase().startsWith('/api');
+
+/** Puts the headers on one answer; for answers sent where no hook runs (the router's own errors). */
+export function applySecurityHeaders(reply: FastifyReply, url: string, headers: Readonly<Record<string, string>> = SECURITY_HEADERS): void {
+  for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+  if (isApiPath(url)) reply.header('Cache-Control', 'no-store');
+}
+
+/** The headers on every answer of the app; the same headers are returned for answers sent outside its hooks. */
+export function securityHeaders(app: FastifyInstance, formOrigins: readonly string[] = []): Readonly<Record<string, string>> {
+  const headers = securityHeadersFor(formOrigins);
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('Content-Security-Policy', policy);
-    if (request.url.toLowerCase().startsWith('/api')) reply.header('Cache-Control', 'no-store');
+    applySecurityHeaders(reply, request.url, headers);
     return payload;
   });
+  return headers;
 }

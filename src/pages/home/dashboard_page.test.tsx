@@ -119,6 +119,10 @@ describe('layout by role', () => {
     fireEvent(screen.getByTestId('profile-photo'), 'error');
     expect(screen.queryByTestId('profile-photo')).toBeNull();
     expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
+    // The second try, with the token, is refused too (the fake server knows no such file).
+    await advance();
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+    expect(fake.http.requestsTo('/storage/photos/gone.jpg')).toHaveLength(1);
   });
 
   it('greets a user without name, role label or photo with the fallbacks', async () => {

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { member, textOf } from '../../core/json';
 import { useScreenState } from '../../core/screen_state';
 import { UserSession } from '../../core/user_session';
+import { usePhotoSource } from '../../widgets/photo_source';
 import { argb, NAVY, PAGE_BACKGROUND, PRIMARY_BLUE, SLATE } from '../../theme';
 import { BottomNavigation } from '../../widgets/bottom_bars';
 import { GradientBox } from '../../widgets/gradient_box';
@@ -71,12 +72,11 @@ export function DashboardPage(): React.JSX.Element {
 }
 
 function ProfilePhoto({ url }: { url: string | undefined }): React.JSX.Element {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const showImage = url !== undefined && url !== '' && failed !== url;
+  const photo = usePhotoSource(url !== undefined && url !== '' ? url : undefined);
   return (
     <View style={styles.photoRing}>
-      {showImage ? (
-        <Image source={{ uri: url }} style={styles.photo} onError={() => setFailed(url)} accessibilityLabel="Foto profil" testID="profile-photo" />
+      {photo.uri !== undefined ? (
+        <Image source={{ uri: photo.uri }} style={styles.photo} onError={photo.onError} accessibilityLabel="Foto profil" testID="profile-photo" />
       ) : (
         <MaterialIcons name="person" size={38} color="#FFFFFF" testID="profile-placeholder" />
       )}

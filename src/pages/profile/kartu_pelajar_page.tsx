@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Image, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppException, describeFailure } from '../../core/failures';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { UserSession } from '../../core/user_session';
 import { platform } from '../../platform/platform';
 import type { CaptureTarget } from '../../platform/view_capture/view_capture';
+import { usePhotoSource } from '../../widgets/photo_source';
 import { argb, PRIMARY_BLUE } from '../../theme';
 import { QrCodeView } from '../../widgets/qr_code_view';
 import { TitleBar } from '../../widgets/title_bar';
@@ -141,11 +142,11 @@ function StudentCard({
 }
 
 function CardPhoto({ url }: { url: string }): React.JSX.Element {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const photo = usePhotoSource(url !== '' ? url : undefined);
   return (
     <View style={styles.photoRing}>
-      {url !== '' && failed !== url ? (
-        <Image source={{ uri: url }} style={styles.photo} onError={() => setFailed(url)} accessibilityLabel="Foto siswa" testID="card-photo" />
+      {photo.uri !== undefined ? (
+        <Image source={{ uri: photo.uri }} style={styles.photo} onError={photo.onError} accessibilityLabel="Foto siswa" testID="card-photo" />
       ) : (
         <MaterialIcons name="person" size={56} color={argb(0xff90a4ae)} testID="card-photo-placeholder" />
       )}

@@ -363,3 +363,39 @@ it.each([
 ])('the uploaded file name of %s is %s', (path, name) => {
   expect(fileNameOf(path)).toBe(name);
 });
+
+describe('a photo that is not public yet', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x01]);
+  const shownSource = (): string => (screen.getByTestId('profile-photo').props as { source: { uri: string } }).source.uri;
+
+  it('is fetched once more with the token when its address fails, and drawn from its bytes', async () => {
+    fake.http.on('GET', '/storage/photos/lama.jpg', (request) =>
+      request.headers.Authorization === `Bearer ${TOKEN}`
+        ? { status: 200, body: PNG, headers: { 'content-type': 'image/png' } }
+        : htmlAnswer(404),
+    );
+    await openProfile();
+    expect(shownSource()).toBe(OLD_PHOTO);
+    fireEvent(screen.getByTestId('profile-photo'), 'error');
+    await advance();
+    expect(shownSource()).toBe('data:image/png;base64,iVBORw0KGgoAAQ==');
+    expect(fake.http.requestsTo('/storage/photos/lama.jpg')).toHaveLength(1);
+  });
+
+  it.each<[string, string, FakeAnswer]>([
+    ['the server still refuses', OLD_PHOTO, htmlAnswer(404)],
+    ['the answer is no picture', OLD_PHOTO, jsonAnswer(200, '{"success":true}')],
+    ['the photo lies on another host, which never gets the token', 'https://cdn.contoh.id/storage/photos/lama.jpg', { status: 200, body: PNG, headers: { 'content-type': 'image/png' } }],
+  ])('shows the person icon when %s', async (_label, photo, answer) => {
+    UserSession.userPhoto = photo;
+    fake.http.on('GET', '/storage/photos/lama.jpg', answer);
+    await openProfile();
+    fireEvent(screen.getByTestId('profile-photo'), 'error');
+    await advance();
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+    expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
+    for (const request of fake.http.requests) {
+      if (!request.url.startsWith('https://kavemi.sch.id/')) expect(request.headers.Authorization).toBeUndefined();
+    }
+  });
+});

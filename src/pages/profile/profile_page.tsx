@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenState } from '../../core/screen_state';
 import { UserSession } from '../../core/user_session';
+import { usePhotoSource } from '../../widgets/photo_source';
 import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
 import type { IconName } from '../../widgets/menu_card';
 import { TitleBar } from '../../widgets/title_bar';
@@ -37,8 +38,7 @@ export function ProfilePage(props: NoProps): React.JSX.Element {
 }
 
 function Avatar({ url, busy, onTap }: { url: string | undefined; busy: boolean; onTap: () => void }): React.JSX.Element {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const showImage = hasPhoto(url) && failed !== url;
+  const photo = usePhotoSource(hasPhoto(url) ? url : undefined);
   return (
     <Pressable
       style={styles.avatarBox}
@@ -50,8 +50,8 @@ function Avatar({ url, busy, onTap }: { url: string | undefined; busy: boolean; 
       testID="profile-avatar"
     >
       <View style={styles.avatar}>
-        {showImage ? (
-          <Image source={{ uri: url }} style={styles.photo} onError={() => setFailed(url)} accessibilityLabel="Foto profil" testID="profile-photo" />
+        {photo.uri !== undefined ? (
+          <Image source={{ uri: photo.uri }} style={styles.photo} onError={photo.onError} accessibilityLabel="Foto profil" testID="profile-photo" />
         ) : (
           <MaterialIcons name="person" size={72} color={argb(0xff90a4ae)} testID="profile-placeholder" />
         )}
