@@ -66,7 +66,8 @@ describe('who may call', () => {
     expect(server.app.db.prepare('SELECT COUNT(*) AS n, MAX(responded_at) AS r FROM curhats').get()).toEqual(before);
   });
 
-  test.each(EVERYONE.filter((a) => a !== 'siswa'))('the own history of %s, who sends none, is empty', async (account) => {
+  // The other roles whose full menu opens the student's screen find it empty; a teacher's menu does not open it.
+  test.each(EVERYONE.filter((a) => !['siswa', 'guru', 'walikelas'].includes(a)))('the own history of %s, who sends none, is empty', async (account) => {
     expect(await mine(tokens[account])).toEqual([]);
   });
 });

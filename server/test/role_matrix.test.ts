@@ -40,7 +40,7 @@ const MATRIX: [Method, string, AccountName[] | 'public'][] = [
   // The role "guru" passes, and only a teacher who leads a class gets further.
   ['GET', '/api/wali-kelas/absensi/manual', ['walikelas', 'wali']],
   ['POST', '/api/wali-kelas/absensi/manual', ['walikelas', 'wali']],
-  ['GET', '/api/curhats/mine', ALL],
+  ['GET', '/api/curhats/mine', ['siswa', 'wali', 'kepsek', 'admin']],
   ['POST', '/api/curhats', ['siswa']],
   ['GET', '/api/curhats', ['kepsek']],
   ['POST', '/api/curhats/:id/respond', ['kepsek']],

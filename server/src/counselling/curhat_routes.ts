@@ -80,9 +80,9 @@ function trimmedText(value: unknown): string | null {
 export function curhatRoutes(api: FastifyInstance): void {
   const byId = (id: number) => api.db.prepare<[number], CurhatRow>(`${SELECT} WHERE c.id = ?`).get(id);
 
-  // Every account may read its own history (staff reach the student screen through the full menu and find it
-  // empty); only students send.
-  api.get('/api/curhats/mine', async (request) => {
+  // Students read their own history; the other roles whose full menu lists "DEDA ZI" (every role but the
+  // teacher's, whose full menu is its own) open the same screen and find it empty. Only students send.
+  api.get('/api/curhats/mine', { preHandler: requireRole('siswa', 'wali_kelas', 'kepala_sekolah', 'super_admin') }, async (request) => {
     const rows = api.db
       .prepare<[number, number], CurhatRow>(`${SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
       .all(currentUser(request).id, CURHAT_LIST_LIMIT);
