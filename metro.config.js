@@ -14,6 +14,19 @@ if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push(
 const COMMUNITY_ICONS = /(^|\/)(MaterialCommunityIcons|material-design-icons)$/;
 const DEFERRED_COMMUNITY_ICONS = path.join(__dirname, 'src/widgets/deferred_community_icons.tsx');
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// react-native-web's Animated names its virtualized lists; in the browser they come from modules that fetch them
+// when first drawn, so that every text and input built on Animated does not carry them into the first screen.
+const RNW_ANIMATED = path.join('node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const DEFERRED_ANIMATED_LISTS = {
+  './components/AnimatedFlatList': path.join(__dirname, 'src/widgets/deferred_animated_flat_list.tsx'),
+  './components/AnimatedSectionList': path.join(__dirname, 'src/widgets/deferred_animated_section_list.tsx'),
+};
+// In the browser the UI toolkit shares the colour library of the navigator (a newer major with the same methods)
+// instead of carrying a copy of its older one, and its shadow colour comes without the other 250 colours of the
+// palette it is read from (the one module that imports the palette whole).
+const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/widgets/paper_shadow_colors.ts');
+const PROJECT_ENTRY = path.join(__dirname, 'index.ts');
 
 // MathJax's own modules reach its font and helpers through "imports" subpaths that name other packages
 // ("#default-font/*" -> "@mathjax/mathjax-newcm-font/mjs/*"); Metro follows only targets inside the package itself,
@@ -40,6 +53,15 @@ const MATHJAX_JS_PATH = /^(@mathjax\/[^/]+)\/js\//;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && COMMUNITY_ICONS.test(moduleName) && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: DEFERRED_COMMUNITY_ICONS };
+  }
+  if (platform === 'web' && DEFERRED_ANIMATED_LISTS[moduleName] && context.originModulePath.endsWith(RNW_ANIMATED)) {
+    return { type: 'sourceFile', filePath: DEFERRED_ANIMATED_LISTS[moduleName] };
+  }
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return context.resolveRequest({ ...context, originModulePath: PROJECT_ENTRY }, moduleName, platform);
+  }
+  if (platform === 'web' && moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
+    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
   }
   const mathjaxTarget = moduleName.startsWith('#') && context.originModulePath.includes(MATHJAX) ? mathjaxImport(moduleName) : undefined;
   if (mathjaxTarget !== undefined) return context.resolveRequest(context, mathjaxTarget, platform);

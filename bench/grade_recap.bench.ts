@@ -1,7 +1,9 @@
 /**
  * The principal's grade recap in Chromium: 3,000 rows over 60 pages, scrolled to the end. Reports whether every
  * page was asked for once and in order, the frame time while scrolling (median and worst) beside the frame time of
- * the same page at rest measured in the same run, and how many rows are mounted at the end beside the rows held.
+ * the same page at rest measured in the same run, the share of late frames (over 25 ms, over 50 ms) while the pages
+ * are appended and while scrolling back through the loaded rows, and how many rows are mounted at the end beside the
+ * rows held.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -95,25 +97,36 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-// Written as text: functions the bundler names inside an evaluated callback would not exist in the page.
+// Written as text: functions the bundler names inside an evaluated callback would not exist in the page. Each
+// sampling loop has a number of its own and ends when another is current: a loop told to stop still has one
+// frame callback pending, and without its number that callback would go on beside the next loop, and every
+// frame would be recorded twice.
 const START_FRAMES = `(() => {
+  const loop = (window.__frameLoop = (window.__frameLoop ?? 0) + 1);
   window.__frames = [];
-  window.__framesOn = true;
   let last = performance.now();
   const tick = (now) => {
+    if (window.__frameLoop !== loop) return;
     window.__frames.push(now - last);
     last = now;
-    if (window.__framesOn) requestAnimationFrame(tick);
+    requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
-const STOP_FRAMES = '(() => { window.__framesOn = false; return window.__frames.slice(1); })()';
+const STOP_FRAMES = '(() => { window.__frameLoop += 1; return window.__frames.slice(1); })()';
 
 /** Frame intervals in the page for `run`, from requestAnimationFrame. */
 async function frameTimes(page: Page, run: () => Promise<void>): Promise<number[]> {
   await page.evaluate(START_FRAMES);
   await run();
   return page.evaluate<number[]>(STOP_FRAMES);
+}
+
+/** The share of frames over 25 ms, and the number over 50 ms: the goals for appending pages while scrolling. */
+function lateFrames(frames: number[]): string {
+  const over25 = frames.filter((f) => f > 25).length;
+  const over50 = frames.filter((f) => f > 50).length;
+  return `${((100 * over25) / Math.max(1, frames.length)).toFixed(1)} % over 25 ms, ${over50} over 50 ms (goal: under 2 %, none)`;
 }
 
 function median(values: number[]): number {
@@ -162,6 +175,14 @@ export async function runGradeRecapBench(): Promise<void> {
     console.log(`  pages asked for        ${requested.length} (${inOrder ? 'each once, in order' : `NOT each once in order: ${requested.join(',')}`})`);
     console.log(`  rows held              ${held === 1 ? PAGES * PER_PAGE : 'count not shown'}`);
     console.log(`  frame time scrolling   median ${median(scrolling).toFixed(1)} ms, worst ${Math.max(...scrolling).toFixed(1)} ms (${scrolling.length} frames)`);
+    console.log(`  late frames scrolling  ${lateFrames(scrolling)}`);
+    const back = await frameTimes(page, async () => {
+      for (let i = 0; i < 100; i++) {
+        await page.mouse.wheel(0, -600);
+        await page.waitForTimeout(16);
+      }
+    });
+    console.log(`  back through loaded    median ${median(back).toFixed(1)} ms, worst ${Math.max(...back).toFixed(1)} ms, ${lateFrames(back)} (${back.length} frames, no page appended)`);
     console.log(`  frame time at rest     median ${median(atRest).toFixed(1)} ms, worst ${Math.max(...atRest).toFixed(1)} ms (reference)`);
     console.log(`  rows mounted at end    ${mounted} of ${PAGES * PER_PAGE} (virtualized list)`);
     if (!inOrder) process.exitCode = 1;

@@ -1,8 +1,10 @@
 /**
- * Decoding a 1 MB answer: a student directory page of a few thousand records, read by the app's JSON reader and
- * by JSON.parse on the same text in the same run.
+ * Decoding 1 MiB answers of three shapes, each read by the app's JSON reader and by JSON.parse on the same text in
+ * the same run: a student directory page (short texts and integers), a grade table (mostly decimals, some with an
+ * exponent) and a page of texts written the way PHP's encoder writes them (every "/" and non-ASCII letter escaped,
+ * line breaks and quotes inside).
  */
-import { parseJson } from '../src/core/json';
+import { JsonNumber, parseJson } from '../src/core/json';
 
 function directoryPage(targetBytes: number): string {
   const records: string[] = [];
@@ -28,6 +30,36 @@ function directoryPage(targetBytes: number): string {
     size += record.length + 1;
   }
   return `{"success":true,"message":"Data siswa","data":[${records.join(',')}],"pagination":{"current_page":1,"last_page":9,"per_page":${records.length},"total":${records.length * 9}}}`;
+}
+
+function gradeTable(targetBytes: number): string {
+  const rows: string[] = [];
+  let size = 0;
+  for (let i = 0; size < targetBytes; i++) {
+    // Written by hand: the server writes 95.0 and 80.25 as given, and JSON.stringify would drop the ".0".
+    const score = (n: number) => `${Math.floor(n / 100)}.${String(n % 100).padStart(2, '0')}`;
+    const row =
+      `{"id":${i + 1},"nilai":[${score(4500 + ((i * 37) % 5501))},${score(6000 + ((i * 53) % 4001))},${(i % 10) + 90}.0,${score(7000 + ((i * 11) % 3001))}],` +
+      `"rata_rata":${score(6000 + ((i * 7) % 4001))},"bobot":0.${String(1 + (i % 9999)).padStart(4, '0')},"lat":-${1 + (i % 9)}.${String(123456 + i).slice(-6)},` +
+      `"lng":${130 + (i % 5)}.${String(654321 + i * 3).slice(-6)},"skala":${1 + (i % 9)}.5e${i % 4},"kecil":${(i % 7) + 1}.25E-${(i % 3) + 1}}`;
+    rows.push(row);
+    size += row.length + 1;
+  }
+  return `{"success":true,"data":[${rows.join(',')}]}`;
+}
+
+function escapedTexts(targetBytes: number): string {
+  const rows: string[] = [];
+  let size = 0;
+  for (let i = 0; size < targetBytes; i++) {
+    const row =
+      `{"id":${i + 1},"foto":"storage\\/photos\\/siswa-${i}.jpg","url":"https:\\/\\/sekolah.example\\/storage\\/pengumuman\\/${i}\\/lampiran.pdf",` +
+      `"judul":"Pengumuman \\"Penting\\" ke-${i}","isi":"Yth. Bapak\\/Ibu,\\nRapat komite pada hari Sen\\u00edn.\\r\\n\\tTempat: Aula \\u2013 Gedung B\\n",` +
+      `"penulis":"Ren\\u00e9 Ch\\u00e2telet \\ud83d\\ude00"}`;
+    rows.push(row);
+    size += row.length + 1;
+  }
+  return `{"success":true,"data":[${rows.join(',')}]}`;
 }
 
 function elapsedMs(run: () => unknown): number {
@@ -62,16 +94,32 @@ function interleaved(runs: [string, () => unknown][], rounds: number): number[] 
   });
 }
 
+/** The value JSON.parse reads for a number, so the two results can be compared. */
+const asNumbers = (_key: string, value: unknown) => (value instanceof JsonNumber ? value.value : value);
+
+const SHAPES: [string, (bytes: number) => string][] = [
+  ['short texts and integers (student directory)', directoryPage],
+  ['decimal-heavy (grade table)', gradeTable],
+  ['escape-heavy (texts as PHP writes them)', escapedTexts],
+];
+
 export function runJsonReaderBench(rounds = 201): void {
-  const text = directoryPage(1024 * 1024);
-  const records = (JSON.parse(text) as { data: unknown[] }).data.length;
-  console.log(`JSON reader: ${(text.length / 1024).toFixed(0)} KiB, ${records} records, the two parsers interleaved`);
-  const [reference, ours] = interleaved(
-    [
-      ['JSON.parse', () => JSON.parse(text)],
-      ['parseJson (number kinds)', () => parseJson(text)],
-    ],
-    rounds,
-  );
-  console.log(`parseJson / JSON.parse = ${(ours / reference).toFixed(2)}x (goal: within 2x)`);
+  console.log('JSON reader: 1 MiB of each shape, the two parsers interleaved');
+  const ratios: string[] = [];
+  for (const [shape, make] of SHAPES) {
+    const text = make(1024 * 1024);
+    if (JSON.stringify(JSON.parse(text)) !== JSON.stringify(parseJson(text), asNumbers)) throw new Error(`the readers disagree on ${shape}`);
+    console.log(`${shape}: ${(text.length / 1024).toFixed(0)} KiB`);
+    const [reference, ours] = interleaved(
+      [
+        ['  JSON.parse', () => JSON.parse(text)],
+        ['  parseJson (number kinds)', () => parseJson(text)],
+      ],
+      rounds,
+    );
+    const ratio = ours / reference;
+    console.log(`  parseJson / JSON.parse = ${ratio.toFixed(2)}x (goal: within 2x)`);
+    ratios.push(`${shape} ${ratio.toFixed(2)}x`);
+  }
+  console.log(`JSON reader, parseJson / JSON.parse: ${ratios.join('; ')}`);
 }

@@ -1,9 +1,14 @@
 /**
  * Start-up weight in a browser: the web app beside a blank Expo app of the same SDK, both built by this bench into
- * temporary folders (the blank app from the project's own pinned versions and its installed node_modules), served
- * from 127.0.0.1 with gzip and opened in Chromium at a phone's size, a fresh context for every start, the two
- * taking turns. For each: the JavaScript received before the first contentful paint (raw and gzip), the time to
- * that paint and to the first text of the first screen; medians of the starts, and the ratio to the blank app.
+ * temporary folders (the blank app from the project's own pinned versions and its installed node_modules), opened
+ * in Chromium at a phone's size, a fresh context for every start, the two taking turns. Each is served twice: by a
+ * plain static server (files as they are, like any web host) and by one that compresses on the fly.
+ *
+ * For each start: the JavaScript requested before the login's fields show (for the blank app, before its text
+ * shows), counted by the files' own sizes raw and gzip, so the figure does not depend on how fast the server
+ * answers or whether it compresses; the JavaScript index.html loads; the time to the first contentful paint, to
+ * the first text of the first screen and to the login's fields, less the splash screen's own wait. Medians of the
+ * starts, and the ratio to the blank app.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -19,10 +24,26 @@ const STARTS = 7;
 const VIEWPORT = { width: 412, height: 915 };
 
 interface Start {
+  /** JavaScript requested before the login could be used, by the files' sizes. */
   jsRaw: number;
   jsGzip: number;
+  /** The JavaScript files of that figure. */
+  jsFiles: number;
   fcpMs: number;
   firstTextMs: number;
+  /** The login's fields on screen, less the splash screen's wait; the first text for the blank app. */
+  loginMs: number;
+}
+
+/** The login's two fields, by their placeholders; the login can be used once both are in the document. */
+const LOGIN_FIELDS = ['Masukkan email login', 'Masukkan password'];
+
+/** The splash screen's own wait before it moves on, read from its source. */
+function splashDelayMs(): number {
+  const source = readFileSync(join(root, 'src/pages/start/splash_screen.tsx'), 'utf8');
+  const match = /export const SPLASH_DELAY_MS = (\d+);/.exec(source);
+  if (!match) throw new Error('the splash screen no longer names its wait');
+  return Number(match[1]);
 }
 
 const BLANK_APP = `import { registerRootComponent } from 'expo';
@@ -98,8 +119,11 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** A static server for one export, gzip for text, index.html for every path that is not a file. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
+/**
+ * A static server for one export, index.html for every path that is not a file. `compress` gzips text on the fly;
+ * without it the files go out as they are, as a plain static host sends them.
+ */
+function serve(dir: string, compress: boolean): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dir, path);
@@ -107,13 +131,27 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     let body = readFileSync(file);
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' };
-    if (/javascript|html|css|json/.test(type) && /gzip/.test(String(req.headers['accept-encoding']))) {
+    if (compress && /javascript|html|css|json/.test(type) && /gzip/.test(String(req.headers['accept-encoding']))) {
       body = gzipSync(body);
       headers['content-encoding'] = 'gzip';
     }
     res.writeHead(200, headers).end(body);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
+}
+
+/** Raw and gzip sizes of the files of an export, by their path in URLs. */
+function fileSizes(dir: string): (path: string) => { raw: number; gzip: number } {
+  const cache = new Map<string, { raw: number; gzip: number }>();
+  return (path) => {
+    let sizes = cache.get(path);
+    if (!sizes) {
+      const body = readFileSync(join(dir, normalize(decodeURIComponent(path))));
+      sizes = { raw: body.length, gzip: gzipSync(body).length };
+      cache.set(path, sizes);
+    }
+    return sizes;
+  };
 }
 
 /** Records when the given text is first in the document, on the frame after it arrived. */
@@ -128,30 +166,74 @@ function firstTextProbe(text: string): string {
   })();`;
 }
 
-async function coldStart(browser: import('playwright-core').Browser, url: string, text: string): Promise<Start> {
+/** Records when every one of the given input placeholders is in the document, on the frame after. */
+function loginProbe(placeholders: string[]): string {
+  return `(() => {
+    const check = () => {
+      if (window.__login !== undefined) return;
+      if (!${JSON.stringify(placeholders)}.every((p) => document.querySelector('input[placeholder="' + p + '"]'))) return;
+      window.__login = -1;
+      requestAnimationFrame(() => { window.__login = performance.now(); });
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  })();`;
+}
+
+interface Target {
+  url: string;
+  sizes: (path: string) => { raw: number; gzip: number };
+  /** The first text of the first screen. */
+  text: string;
+  /** Placeholders of the login's fields; none for the blank app, whose first text is all it shows. */
+  login?: string[];
+  /** Subtracted from the login's time: the splash screen's designed wait. */
+  waitMs: number;
+}
+
+async function coldStart(browser: import('playwright-core').Browser, target: Target): Promise<Start> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
-    await page.addInitScript(firstTextProbe(text));
-    await page.goto(url);
-    await page.waitForFunction(() => ((window as unknown as { __firstText?: number }).__firstText ?? -1) > 0, undefined, { timeout: 30_000 });
+    await page.addInitScript(firstTextProbe(target.text));
+    if (target.login) await page.addInitScript(loginProbe(target.login));
+    await page.goto(target.url);
+    const done = target.login ? '__login' : '__firstText';
+    await page.waitForFunction((key) => ((window as unknown as Record<string, number | undefined>)[key] ?? -1) > 0, done, { timeout: 60_000 });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    // Chunks loaded on demand after the first paint must not count; let them arrive so they can be told apart.
-    await page.waitForTimeout(300);
-    return await page.evaluate(() => {
+    const seen = await page.evaluate((key) => {
+      const ready = (window as unknown as Record<string, number>)[key];
+      // Every script asked for before the login could be used counts, whenever its answer ended: the figure must
+      // not depend on the server's speed.
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime <= ready && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-      let jsRaw = 0;
-      let jsGzip = 0;
-      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        if (!entry.name.endsWith('.js') || entry.responseEnd > fcp) continue;
-        jsRaw += entry.decodedBodySize;
-        jsGzip += entry.encodedBodySize;
-      }
-      return { jsRaw, jsGzip, fcpMs: fcp, firstTextMs: (window as unknown as { __firstText: number }).__firstText };
-    });
+      return { scripts, fcp, firstText: (window as unknown as { __firstText: number }).__firstText, ready };
+    }, done);
+    let jsRaw = 0;
+    let jsGzip = 0;
+    const files = new Set(seen.scripts);
+    for (const path of files) {
+      const sizes = target.sizes(path);
+      jsRaw += sizes.raw;
+      jsGzip += sizes.gzip;
+    }
+    return { jsRaw, jsGzip, jsFiles: files.size, fcpMs: seen.fcp, firstTextMs: seen.firstText, loginMs: seen.ready - target.waitMs };
   } finally {
     await context.close();
   }
+}
+
+/** What index.html itself loads: its script tags, by the files' sizes. */
+async function indexScripts(dir: string): Promise<{ names: string[]; raw: number; gzip: number }> {
+  const index = await readFile(join(dir, 'index.html'), 'utf8');
+  const sizes = fileSizes(dir);
+  const paths = [...index.matchAll(/<script [^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  return {
+    names: paths.map((p) => p.replace(/.*\/(.*)-[0-9a-f]+\.js$/, '$1')),
+    raw: paths.reduce((sum, p) => sum + sizes(p).raw, 0),
+    gzip: paths.reduce((sum, p) => sum + sizes(p).gzip, 0),
+  };
 }
 
 function median(values: number[]): number {
@@ -171,46 +253,62 @@ export async function runStartupBench(): Promise<void> {
     await mkdir(blankDir);
     await buildBlankApp(blankDir, join(work, 'blank-web'));
     await buildApp(join(work, 'app-web'));
-    const app = await serve(join(work, 'app-web'));
-    const blank = await serve(join(work, 'blank-web'));
-    servers.push(app.server, blank.server);
-
+    const wait = splashDelayMs();
+    const appDir = join(work, 'app-web');
+    const blankDir2 = join(work, 'blank-web');
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    const runs: { app: Start[]; blank: Start[] } = { app: [], blank: [] };
     try {
-      for (let i = 0; i < STARTS; i++) {
-        // Taking turns, and alternating which goes first, so drift of the machine falls on both alike.
-        const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
-        for (const which of order) {
-          runs[which].push(which === 'app' ? await coldStart(browser, app.url, 'KAVEMI') : await coldStart(browser, blank.url, 'Open up App.tsx'));
+      for (const compress of [false, true]) {
+        const app = await serve(appDir, compress);
+        const blank = await serve(blankDir2, compress);
+        servers.push(app.server, blank.server);
+        const targets = {
+          app: { url: app.url, sizes: fileSizes(appDir), text: 'KAVEMI', login: LOGIN_FIELDS, waitMs: wait },
+          blank: { url: blank.url, sizes: fileSizes(blankDir2), text: 'Open up App.tsx', waitMs: 0 },
+        };
+        const runs: { app: Start[]; blank: Start[] } = { app: [], blank: [] };
+        for (let i = 0; i < STARTS; i++) {
+          // Taking turns, and alternating which goes first, so drift of the machine falls on both alike.
+          const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+          for (const which of order) runs[which].push(await coldStart(browser, targets[which]));
         }
+        const figure = (starts: Start[], key: keyof Start) => median(starts.map((s) => s[key]));
+        console.log(
+          `Start-up in Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${compress ? 'server compressing on the fly' : 'plain static server (no compression)'}, median of ${STARTS} cold starts each, taking turns`,
+        );
+        console.log('                                        app        blank      app/blank');
+        const row = (label: string, key: keyof Start, format: (n: number) => string) => {
+          const a = figure(runs.app, key);
+          const b = figure(runs.blank, key);
+          console.log(`  ${label.padEnd(36)} ${format(a).padStart(9)}  ${format(b).padStart(9)}  ${(a / b).toFixed(2)}x`);
+        };
+        row('JS before the login is usable, raw', 'jsRaw', kb);
+        row('JS before the login is usable, gzip', 'jsGzip', kb);
+        row('  in files', 'jsFiles', (n) => `${n}`);
+        row('first contentful paint', 'fcpMs', (n) => `${n.toFixed(0)} ms`);
+        row('first text of first screen', 'firstTextMs', (n) => `${n.toFixed(0)} ms`);
+        row(`login's fields, less ${wait} ms splash`, 'loginMs', (n) => `${n.toFixed(0)} ms`);
+        const spread = (starts: Start[], key: keyof Start) => `${Math.min(...starts.map((s) => s[key]))}-${Math.max(...starts.map((s) => s[key]))}`;
+        console.log(`  JS raw bytes over the starts: app ${spread(runs.app, 'jsRaw')}, blank ${spread(runs.blank, 'jsRaw')}`);
+        console.log("  (blank: its text is all it shows, so its 'login' is its first text; goals: JS at most 2x, login at most 1.5x)");
       }
     } finally {
       await browser.close();
     }
-
-    const figure = (starts: Start[], key: keyof Start) => median(starts.map((s) => s[key]));
-    console.log(`Start-up in Chromium ${VIEWPORT.width}x${VIEWPORT.height}, median of ${STARTS} cold starts each, taking turns`);
-    console.log('                               app        blank      app/blank');
-    const row = (label: string, key: keyof Start, format: (n: number) => string) => {
-      const a = figure(runs.app, key);
-      const b = figure(runs.blank, key);
-      console.log(`  ${label.padEnd(26)} ${format(a).padStart(9)}  ${format(b).padStart(9)}  ${(a / b).toFixed(2)}x`);
-    };
-    row('JS before first paint, raw', 'jsRaw', kb);
-    row('JS before first paint, gzip', 'jsGzip', kb);
-    row('first contentful paint', 'fcpMs', (n) => `${n.toFixed(0)} ms`);
-    row('first text of first screen', 'firstTextMs', (n) => `${n.toFixed(0)} ms`);
-    console.log('  (goal: at most 2x the blank app in JS before the first paint and in time to the first text)');
-    const index = await readFile(join(work, 'app-web', 'index.html'), 'utf8');
-    console.log(`  app scripts in index.html: ${(index.match(/<script [^>]*src="[^"]+"/g) ?? []).map((s) => s.replace(/.*\/(.*)-[0-9a-f]+\.js"$/, '$1')).join(', ')}`);
+    for (const [name, dir] of [
+      ['app', appDir],
+      ['blank', blankDir2],
+    ] as const) {
+      const scripts = await indexScripts(dir);
+      console.log(`  ${name}: index.html loads ${scripts.names.join(', ')}: ${kb(scripts.raw)} raw, ${kb(scripts.gzip)} gzip`);
+    }
     const pages = (await firstChunkSources(join(work, 'app-web'))).filter((source) => source.includes('/src/pages/'));
     console.log(`  pages in the first chunk: ${pages.map((page) => page.replace(/.*\/src\/pages\//, '')).join(', ')}`);
-    const others = pages.filter((page) => !page.endsWith('/splash_screen.tsx') && !/\/screen_(registry|targets)\.ts$/.test(page));
+    const others = pages.filter((page) => !/\/start\/(splash_screen\.tsx|update_prompt\.ts)$/.test(page) && !/\/screen_(registry|targets)\.ts$/.test(page));
     if (others.length > 0) throw new Error(`pages other than the splash screen load before the first paint: ${others.join(', ')}`);
   } finally {
     for (const server of servers) server.close();

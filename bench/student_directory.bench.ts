@@ -17,6 +17,8 @@ const PER_PAGE = 100;
 const LAST_PAGE = STUDENTS / PER_PAGE;
 const KEYSTROKES = 20;
 const FRAME_BUDGET_MS = 1000 / 60;
+/** Each page's answer waits this long, as over a school's network, so that pages arrive while the list scrolls. */
+const PAGE_DELAY_MS = 80;
 
 const FIRST = ['Ahmad', 'Budi', 'Citra', 'Dewi', 'Eko', 'Fitri', 'Gilang', 'Hana', 'Indra', 'Joko', 'Kartika', 'Lestari', 'Maya', 'Nur', 'Oki', 'Putri', 'Rizky', 'Sari', 'Tiara', 'Wahyu'];
 const LAST = ['Pratama', 'Saputra', 'Wulandari', 'Hidayat', 'Lestari', 'Nugroho', 'Permata', 'Ramadhan', 'Kusuma', 'Anggraini', 'Setiawan', 'Maharani', 'Firmansyah', 'Susanti', 'Purnomo'];
@@ -79,6 +81,7 @@ function answerPages(students: BenchStudent[]) {
       pagination: { current_page: page, last_page: LAST_PAGE, per_page: PER_PAGE, total: STUDENTS },
     };
     if (page === 1) body.classes = CLASSES.map((name, i) => ({ id: i + 1, name }));
+    await new Promise((resolve) => setTimeout(resolve, PAGE_DELAY_MS));
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   };
 }
@@ -130,6 +133,32 @@ async function scrollThrough(page: Page): Promise<{ most: number; atEnd: number;
   });
 }
 
+// Frame intervals from requestAnimationFrame, one sampling loop at a time (a stopped loop's pending callback ends
+// itself instead of running beside the next one).
+const START_FRAMES = `(() => {
+  const loop = (window.__frameLoop = (window.__frameLoop ?? 0) + 1);
+  window.__frames = [];
+  let last = performance.now();
+  const tick = (now) => {
+    if (window.__frameLoop !== loop) return;
+    window.__frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const STOP_FRAMES = '(() => { window.__frameLoop += 1; return window.__frames.slice(1); })()';
+
+function lateFrames(frames: number[]): string {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const over25 = frames.filter((f) => f > 25).length;
+  const over50 = frames.filter((f) => f > 50).length;
+  return (
+    `median ${(sorted[Math.floor(sorted.length / 2)] ?? 0).toFixed(1)} ms, worst ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms, ` +
+    `${((100 * over25) / Math.max(1, frames.length)).toFixed(1)} % over 25 ms, ${over50} over 50 ms (${frames.length} frames; goal: under 2 %, none)`
+  );
+}
+
 function stats(values: number[]): { median: number; worst: number } {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1] };
@@ -172,8 +201,22 @@ export async function runStudentDirectoryBench(serverUrl?: string): Promise<void
     });
     await login(page, server.url, 'guru@kavemi.sch.id');
     const opened = Date.now();
+    // From the tap on, while the pages arrive one after the other and the list is shown, the screen is scrolled
+    // fast: no page that arrives, and not the list's first drawing, may hold a frame up.
+    await page.evaluate(START_FRAMES);
     await page.getByTestId('menu-card').and(page.getByLabel('Data Siswa', { exact: true })).click();
-    await page.getByText(`${STUDENTS} ditampilkan`, { exact: true }).waitFor({ timeout: 60_000 });
+    const all = page.getByText(`${STUDENTS} ditampilkan`, { exact: true });
+    await page.mouse.move(206, 600);
+    while ((await all.count()) === 0) {
+      if (Date.now() - opened > 60_000) throw new Error('the directory did not load');
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(16);
+    }
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(16);
+    }
+    const appending = await page.evaluate<number[]>(STOP_FRAMES);
     const loadMs = Date.now() - opened;
 
     await page.getByLabel('Cari nama, NISN, atau NIS...').focus();
@@ -186,11 +229,17 @@ export async function runStudentDirectoryBench(serverUrl?: string): Promise<void
     }
     await page.getByLabel('Cari nama, NISN, atau NIS...').fill('');
     await page.getByText(`${STUDENTS} ditampilkan`, { exact: true }).waitFor();
+    await page.evaluate(async () => {
+      const list = document.querySelector('[data-testid="student-list"]');
+      if (list) list.scrollTop = 0;
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
+    });
     const scroll = await scrollThrough(page);
 
     const c = stats(commits);
     const f = stats(frames);
-    console.log(`Student directory: ${STUDENTS} students over ${requests} pages, Chromium at 412x915, list shown ${loadMs} ms after the tap`);
+    console.log(`Student directory: ${STUDENTS} students over ${requests} pages, Chromium at 412x915, all shown ${loadMs} ms after the tap (each page answered after ${PAGE_DELAY_MS} ms)`);
+    console.log(`  frames from the tap while the pages arrive and the list is shown, scrolling fast: ${lateFrames(appending)}`);
     console.log(
       `  search keystroke -> list updated   median ${c.median.toFixed(1)} ms, worst ${c.worst.toFixed(1)} ms over ${commits.length} keystrokes` +
         `  (frame budget ${FRAME_BUDGET_MS.toFixed(1)} ms: ${c.worst <= FRAME_BUDGET_MS ? 'within' : 'over'})`,

@@ -36,6 +36,24 @@ describe('parseJson keeps the number kind', () => {
     expect(value.c).toBeInstanceOf(JsonNumber);
   });
 
+  it('reads every decimal to the same double as JavaScript, keeping its text', () => {
+    // The short decimals are summed digit by digit; the long ones, large exponents and tiny values are not.
+    const texts = ['0.0', '-0.0', '95.25', '-8.506901', '115.262500', '0.30000000000000004', '123456789012.345', '1234567890123.4567', '9007199254740993.5', '1.7976931348623157e308', '5e-324', '1e-400', '2.5e1000', '1.25E-3', '7.5e22', '7.5e23', '0.1e-22', '4.35'];
+    for (let i = 0; i < 2000; i++) texts.push(`${(i * 7919) % 100000}.${String((i * 104729) % 1000000).padStart(6, '0')}e${(i % 45) - 22}`);
+    for (const text of texts) {
+      const read = parseJson(`[${text}]`) as JsonNumber[];
+      expect(read[0]).toBeInstanceOf(JsonNumber);
+      expect([text, read[0].value]).toEqual([text, Number(text)]);
+      expect(read[0].source).toBe(text);
+    }
+  });
+
+  it('reads escaped texts as JSON.parse does, quotes and backslashes next to the closing quote included', () => {
+    const texts = ['"a\\"b"', '"\\\\"', '"x\\\\\\"y"', '"storage\\/photos\\/a.jpg"', '"\\ud83d\\ude00 \\u00e9\\t"', '"\\ud800"', '"a\\\\"'];
+    const list = `[${texts.join(',')},"plain",{"k\\"ey":"v\\\\"}]`;
+    expect(parseJson(list)).toEqual(JSON.parse(list));
+  });
+
   it('reads the same structure as JSON.parse', () => {
     const text = '{"s":"a\\"b\\\\c\\n\\u00e9\\ud83d\\ude00","l":[1,true,false,null,{}],"o":{"x":[]}, "e":""}';
     expect(JSON.parse(JSON.stringify(parseJson(text)))).toEqual(JSON.parse(text));
@@ -59,6 +77,11 @@ describe('parseJson keeps the number kind', () => {
     ['"unterminated'],
     ['"raw\ncontrol"'],
     ['"bad \\x escape"'],
+    ['"\\u12G4"'],
+    ['"ends in a backslash\\"'],
+    ['"\\"'],
+    ['["a\\n", "b\\\\"'],
+    ['"escaped\\/ then raw\u0001control"'],
     ['{"a":1} trailing'],
     ['NaN'],
     ["{'a':1}"],

@@ -27,7 +27,6 @@ export class JsonSyntaxError extends Error {
 }
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const CONTROL = /[\u0000-\u001f]/;
 
 /**
@@ -57,6 +56,16 @@ class Parser {
     readonly text: string,
     private readonly mayHoldControl: boolean,
   ) {}
+
+  /** Decodes one text literal (quotes included) with the engine's reader, which applies JSON's own rules. */
+  decodeLiteral(literal: string, start: number): string {
+    try {
+      return JSON.parse(literal) as string;
+    } catch {
+      this.pos = start;
+      return this.fail('Invalid escape or control character in string');
+    }
+  }
 
   fail(message: string): never {
     throw new JsonSyntaxError(message, this.pos);
@@ -180,81 +189,39 @@ class Parser {
       this.pos = end + 1;
       return slice;
     }
+    // With escapes: find the closing quote (each backslash takes the character after it along), then let the
+    // engine's own reader turn the literal into its text. It applies exactly the rules of JSON strings (the
+    // escapes, no raw control character) and is several times faster than decoding here.
+    let quote = end;
     let pos = backslash;
-    let out = text.slice(start, pos);
-    if (this.mayHoldControl && CONTROL.test(out)) this.fail('Control character in string');
     for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        this.pos = pos + 1;
-        return out;
-      }
-      if (c === BACKSLASH) {
-        const e = text.charCodeAt(pos + 1);
-        pos += 2;
-        switch (e) {
-          case QUOTE:
-            out += '"';
-            break;
-          case BACKSLASH:
-            out += '\\';
-            break;
-          case 0x2f:
-            out += '/';
-            break;
-          case 0x62:
-            out += '\b';
-            break;
-          case 0x66:
-            out += '\f';
-            break;
-          case 0x6e:
-            out += '\n';
-            break;
-          case 0x72:
-            out += '\r';
-            break;
-          case 0x74:
-            out += '\t';
-            break;
-          case 0x75: {
-            const hex = text.slice(pos, pos + 4);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-              this.pos = pos;
-              this.fail('Invalid unicode escape');
-            }
-            out += String.fromCharCode(parseInt(hex, 16));
-            pos += 4;
-            break;
-          }
-          default:
-            this.pos = pos - 1;
-            this.fail('Invalid escape');
+      pos += 2;
+      if (quote < pos) {
+        quote = text.indexOf('"', pos);
+        if (quote < 0) {
+          this.pos = text.length;
+          this.fail('Unterminated string');
         }
-        continue;
       }
-      if (c < 0x20 || Number.isNaN(c)) {
-        this.pos = pos;
-        this.fail(Number.isNaN(c) ? 'Unterminated string' : 'Control character in string');
-      }
-      const runStart = pos;
-      pos++;
-      for (;;) {
-        const d = text.charCodeAt(pos);
-        if (d === QUOTE || d === BACKSLASH || d < 0x20 || Number.isNaN(d)) break;
-        pos++;
-      }
-      out += text.slice(runStart, pos);
+      const next = text.indexOf('\\', pos);
+      this.nextBackslash = next < 0 ? Infinity : next;
+      if (this.nextBackslash > quote) break;
+      pos = this.nextBackslash;
     }
+    this.pos = quote + 1;
+    return this.decodeLiteral(text.slice(start - 1, quote + 1), start - 1);
   }
 
   parseNumber(): number | JsonNumber {
     const text = this.text;
     const start = this.pos;
     let pos = start;
-    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const negative = text.charCodeAt(pos) === 0x2d;
+    if (negative) pos++;
     let c = text.charCodeAt(pos);
-    // Integer digits are summed as they are read; short integers need no slice of the text.
+    // The digits are summed as they are read, those after the point too: a short number needs no conversion of
+    // its text, and a decimal of at most 15 digits is that sum divided by a power of ten (both exact, so the one
+    // division rounds correctly, as JavaScript's own reading of the text would).
     let digits = 0;
     if (c === 0x30) {
       pos++;
@@ -268,48 +235,73 @@ class Parser {
       this.pos = pos;
       this.fail('Invalid number');
     }
-    let integral = true;
     c = text.charCodeAt(pos);
     if (c !== 0x2e && c !== 0x65 && c !== 0x45 && pos - start <= 15) {
       this.pos = pos;
-      return text.charCodeAt(start) === 0x2d ? -digits : digits;
+      return negative ? -digits : digits;
     }
+    const integerEnd = pos;
+    let scale = 0;
     if (c === 0x2e) {
-      integral = false;
       pos++;
-      if (!isDigit(text.charCodeAt(pos))) {
+      c = text.charCodeAt(pos);
+      if (!(c >= 0x30 && c <= 0x39)) {
         this.pos = pos;
         this.fail('Invalid number');
       }
-      do pos++;
-      while (isDigit(text.charCodeAt(pos)));
-      c = text.charCodeAt(pos);
+      do {
+        digits = digits * 10 + (c - 0x30);
+        pos++;
+        c = text.charCodeAt(pos);
+      } while (c >= 0x30 && c <= 0x39);
+      scale = pos - integerEnd - 1;
     }
+    let exponent = 0;
     if (c === 0x65 || c === 0x45) {
-      integral = false;
       pos++;
       c = text.charCodeAt(pos);
-      if (c === 0x2b || c === 0x2d) pos++;
-      if (!isDigit(text.charCodeAt(pos))) {
+      let exponentSign = 1;
+      if (c === 0x2b || c === 0x2d) {
+        if (c === 0x2d) exponentSign = -1;
+        pos++;
+        c = text.charCodeAt(pos);
+      }
+      if (!(c >= 0x30 && c <= 0x39)) {
         this.pos = pos;
         this.fail('Invalid number');
       }
-      do pos++;
-      while (isDigit(text.charCodeAt(pos)));
+      do {
+        // Capped: beyond it the sum is only used to see that the text must be converted the slow way.
+        if (exponent < 10_000) exponent = exponent * 10 + (c - 0x30);
+        pos++;
+        c = text.charCodeAt(pos);
+      } while (c >= 0x30 && c <= 0x39);
+      exponent *= exponentSign;
     }
     this.pos = pos;
     const source = text.slice(start, pos);
-    const value = +source;
-    if (integral && Number.isSafeInteger(value)) return value;
-    return new JsonNumber(source, value, integral);
+    const integral = scale === 0 && pos === integerEnd;
+    if (integral) {
+      const value = +source;
+      return Number.isSafeInteger(value) ? value : new JsonNumber(source, value, true);
+    }
+    const power = exponent - scale;
+    let value: number;
+    // Up to 15 digits the sum is exact (below 2^53); powers of ten up to 1e22 are exact doubles.
+    if (integerEnd - start - (negative ? 1 : 0) + scale <= 15 && power >= -22 && power <= 22) {
+      value = power < 0 ? digits / POWERS_OF_TEN[-power] : digits * POWERS_OF_TEN[power];
+      if (negative) value = -value;
+    } else {
+      value = +source;
+    }
+    return new JsonNumber(source, value, false);
   }
 }
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
 // A member named "__proto__" must stay data, not replace the object's prototype.
 export function defineMember(object: JsonObject, key: string, value: JsonValue): void {
   Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
-}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, type ListRenderItemInfo, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type JsonObject, textOf } from '../../core/json';
@@ -22,6 +22,8 @@ export function RekapNilaiKepalaPage(props: TokenProps): React.JSX.Element {
   const s = useScreenState(() => new RekapNilaiKepalaPageState(props));
   const insets = useSafeAreaInsets();
   const showRows = !s._isLoading && s._error === undefined && s._results.length > 0;
+  // Rows keep their objects when a page is appended, so a row already drawn is not drawn again.
+  const renderRow = useCallback(({ item }: ListRenderItemInfo<JsonObject>) => <RecapRow row={item} state={s} />, [s]);
   return (
     <View style={styles.screen}>
       <GradientBox colors={['#123FAE', '#1E88E5']} style={[styles.top, { paddingTop: insets.top + 10, height: 126 + insets.top }]}>
@@ -51,11 +53,11 @@ export function RekapNilaiKepalaPage(props: TokenProps): React.JSX.Element {
         testID="recap-list"
         data={showRows ? s._results : []}
         keyExtractor={(_, i) => String(i)}
-        renderItem={({ item }) => _studentCard(item, () => void s.openStudent(item))}
+        renderItem={renderRow}
         ListHeaderComponent={
           <View style={styles.headerContent}>
-            {_summary(s._stats)}
-            {_filter(s)}
+            <Summary stats={s._stats} statsKey={JSON.stringify(s._stats)} />
+            <Filter state={s} filterKey={filterKey(s)} />
             {_results(s)}
           </View>
         }
@@ -76,6 +78,44 @@ export function RekapNilaiKepalaPage(props: TokenProps): React.JSX.Element {
     </View>
   );
 }
+
+/*
+ * The statistics and the filters are drawn again only when what they show changes (`statsKey`, `filterKey`), not
+ * each time a page of rows arrives: appending a page while the list scrolls must fit in a frame.
+ */
+const Summary = memo(
+  function Summary({ stats }: { stats: JsonObject; statsKey: string }) {
+    return _summary(stats);
+  },
+  (before, after) => before.statsKey === after.statsKey,
+);
+
+const Filter = memo(
+  function Filter({ state }: { state: RekapNilaiKepalaPageState; filterKey: string }) {
+    return _filter(state);
+  },
+  (before, after) => before.state === after.state && before.filterKey === after.filterKey,
+);
+
+/** Everything the filter card shows. */
+function filterKey(s: RekapNilaiKepalaPageState): string {
+  return JSON.stringify([
+    s.subjectItems(),
+    s.periodItems(),
+    s.examItems(),
+    s.classItems(),
+    s._selectedSubjectId ?? null,
+    s._selectedAssessmentPeriodId ?? null,
+    s._selectedExamId ?? null,
+    s._selectedClassId ?? null,
+    s._searchController.version,
+    s._searchController.text !== '',
+  ]);
+}
+
+const RecapRow = memo(function RecapRow({ row, state }: { row: JsonObject; state: RekapNilaiKepalaPageState }) {
+  return _studentCard(row, () => void state.openStudent(row));
+});
 
 function _summary(stats: JsonObject): React.JSX.Element {
   return (

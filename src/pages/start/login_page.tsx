@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LoginIcon } from './login_icons';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
@@ -165,7 +165,7 @@ export function LoginPage(): React.JSX.Element {
           placeholder="Masukkan email login"
           value={s._emailController.text}
           onChangeText={(text) => s.setEmail(text)}
-          left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="person" size={size} color={color} />} accessibilityLabel="Isi email" />}
+          left={<TextInput.Icon icon={({ size, color }) => <LoginIcon name="person" size={size} color={color} />} accessibilityLabel="Isi email" />}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
@@ -184,10 +184,10 @@ export function LoginPage(): React.JSX.Element {
           autoCorrect={false}
           spellCheck={false}
           autoComplete="current-password"
-          left={<TextInput.Icon icon={({ size, color }) => <MaterialIcons name="lock" size={size} color={color} />} accessibilityLabel="Isi password" />}
+          left={<TextInput.Icon icon={({ size, color }) => <LoginIcon name="lock" size={size} color={color} />} accessibilityLabel="Isi password" />}
           right={
             <TextInput.Icon
-              icon={({ size, color }) => <MaterialIcons name={obscured ? 'visibility-off' : 'visibility'} size={size} color={color} />}
+              icon={({ size, color }) => <LoginIcon name={obscured ? 'visibility-off' : 'visibility'} size={size} color={color} />}
               accessibilityLabel={obscured ? 'Tampilkan password' : 'Sembunyikan password'}
               onPress={() => s.toggleObscurePassword()}
             />

@@ -23,6 +23,9 @@ export class SplashScreenState extends ScreenState<object> {
   private _delay: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
+    // The login's code (a few kilobytes) is fetched while the splash screen waits, so a start without a stored
+    // session does not wait for it afterwards. A failed fetch is tried again when the login is opened.
+    loadScreen('LoginPage').catch(() => undefined);
     void this._checkLoginSession();
   }
 

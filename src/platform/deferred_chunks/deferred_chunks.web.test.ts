@@ -5,10 +5,17 @@ type Loader = typeof import('./deferred_chunks.web');
 /** The few parts of a page the loader uses: meta entries, and script tags whose loading a test finishes. */
 class FakePage {
   readonly scripts: { src: string; onload?: () => void; onerror?: () => void }[] = [];
-  constructor(readonly deferred: string[]) {}
+  /** Each shared chunk, or a shared chunk with the chunks that do not need it. */
+  constructor(readonly deferred: (string | [string, string[]])[]) {}
 
   readonly document = {
-    querySelectorAll: (selector: string) => (selector === `meta[name="${DEFERRED_CHUNK_META}"]` ? this.deferred.map((content) => ({ content })) : []),
+    querySelectorAll: (selector: string) =>
+      selector === `meta[name="${DEFERRED_CHUNK_META}"]`
+        ? this.deferred.map((entry) => {
+            const [content, except] = typeof entry === 'string' ? [entry, undefined] : entry;
+            return { content, getAttribute: (name: string) => (name === 'data-except' && except ? except.join(' ') : null) };
+          })
+        : [],
     createElement: () => ({ src: '', async: false }) as { src: string; onload?: () => void; onerror?: () => void },
     head: { appendChild: (script: { src: string; onload?: () => void; onerror?: () => void }) => void this.scripts.push(script) },
   };
@@ -25,7 +32,7 @@ describe('chunks loaded on demand', () => {
   let page: FakePage;
   let loaded: string[];
 
-  function install(deferred: string[]): (path: string) => Promise<unknown> {
+  function install(deferred: (string | [string, string[]])[]): (path: string) => Promise<unknown> {
     page = new FakePage(deferred);
     loaded = [];
     scope.document = page.document;
@@ -52,6 +59,24 @@ describe('chunks loaded on demand', () => {
     expect(loaded).toEqual(['/_expo/static/js/web/login_page-1.js', '/_expo/static/js/web/dashboard_page-1.js']);
     await load('/_expo/static/js/web/menu_lengkap_page-1.js');
     expect(page.scripts).toHaveLength(1);
+  });
+
+  it("skip the screens' part of the shared modules for the login's own chunks, and fetch it for the others", async () => {
+    const login = '/_expo/static/js/web/login_page-1.js';
+    const load = install(['/_expo/static/js/web/__common-1.js', ['/_expo/static/js/web/__common-later-1.js', ['/_expo/static/js/web/app_frame-1.js', login]]]);
+    const first = load(login);
+    await settle();
+    expect(page.scripts.map((s) => s.src)).toEqual(['/_expo/static/js/web/__common-1.js']);
+    page.scripts[0].onload?.();
+    await first;
+    expect(loaded).toEqual([login]);
+    const dashboard = load('/_expo/static/js/web/dashboard_page-1.js');
+    await settle();
+    expect(page.scripts.map((s) => s.src)).toEqual(['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/__common-later-1.js']);
+    expect(loaded).toEqual([login]);
+    page.scripts[1].onload?.();
+    await dashboard;
+    expect(loaded).toEqual([login, '/_expo/static/js/web/dashboard_page-1.js']);
   });
 
   it('load at once when the build deferred nothing', async () => {
