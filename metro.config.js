@@ -15,6 +15,11 @@ const COMMUNITY_ICONS = /(^|\/)(MaterialCommunityIcons|material-design-icons)$/;
 const DEFERRED_COMMUNITY_ICONS = path.join(__dirname, 'src/widgets/deferred_community_icons.tsx');
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
+// On the device, react-native-qrcode-svg's logo imports react-native-svg's CSS module (and its CSS engine) for a
+// logo the app never draws; that one import gets a module without it.
+const QR_CODE_SVG = `${path.sep}node_modules${path.sep}react-native-qrcode-svg${path.sep}`;
+const QR_LOGO_LOCAL_SVG = path.join(__dirname, 'src/widgets/qr_logo_local_svg.tsx');
+
 // MathJax's own modules reach its font and helpers through "imports" subpaths that name other packages
 // ("#default-font/*" -> "@mathjax/mathjax-newcm-font/mjs/*"); Metro follows only targets inside the package itself,
 // so those are mapped here by the package's own table and resolved from node_modules like any package.
@@ -40,6 +45,9 @@ const MATHJAX_JS_PATH = /^(@mathjax\/[^/]+)\/js\//;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && COMMUNITY_ICONS.test(moduleName) && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: DEFERRED_COMMUNITY_ICONS };
+  }
+  if (platform !== 'web' && moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_CODE_SVG)) {
+    return { type: 'sourceFile', filePath: QR_LOGO_LOCAL_SVG };
   }
   const mathjaxTarget = moduleName.startsWith('#') && context.originModulePath.includes(MATHJAX) ? mathjaxImport(moduleName) : undefined;
   if (mathjaxTarget !== undefined) return context.resolveRequest(context, mathjaxTarget, platform);
