@@ -1,6 +1,6 @@
 /**
  * The device typesetter's font (MathJax's New Computer Modern) carries outlines for far more of Unicode than school
- * mathematics writes: dingbats, box drawing, Cyrillic, the supplemental operators and arrows, pictographs, the
+ * mathematics writes: phonetic letters and accents, dingbats, box drawing, Cyrillic, the supplemental operators and arrows, pictographs, the
  * technical symbols of keyboards and APL. The bundle holds every outline it ships as a string, so those blocks are
  * left out of the font's files as they are bundled; the characters that the TeX commands the typesetter loads draw
  * from them keep their glyphs, and so do the pieces the font builds its stretched delimiters from. A character left
@@ -18,7 +18,10 @@ const UNUSED_VARIANT_FILE = /[\\/]svg[\\/]bbold\.js$/;
 
 // [first, last] code points left out.
 const LEFT_OUT = [
+  [0x02b0, 0x036f], // spacing modifier letters, combining diacritical marks (phonetics)
   [0x0400, 0x052f], // Cyrillic
+  [0x1dc0, 0x1dff], // combining diacritical marks supplement
+  [0x20d0, 0x20ff], // combining marks for symbols
   [0x2190, 0x21ff], // arrows
   [0x2300, 0x23ff], // miscellaneous technical
   [0x2400, 0x259f], // control pictures, OCR, enclosed alphanumerics, box drawing, blocks

@@ -18,7 +18,7 @@ describe('the device font trimmed as it is bundled', () => {
   // Every file the device bundle ships, with the codes of its glyphs before and after trimming.
   const BUNDLED = [
     ...['normal', 'largeop', 'smallop', 'size3', 'size4', 'lf-tp', 'rt-bt', 'ex-md', 'upsmall', 'uplarge'],
-    ...['arrows', 'math', 'symbols', 'shapes', 'marrows', 'mshapes'].map((name) => `dynamic/${name}`),
+    ...['accents', 'arrows', 'math', 'symbols', 'shapes', 'marrows', 'mshapes'].map((name) => `dynamic/${name}`),
   ].map((name) => {
     const src = readFileSync(join(FONT, `${name}.js`), 'utf8');
     return { name, before: glyphCodes(src), after: glyphCodes(trimFontSource(src)) };
@@ -32,21 +32,23 @@ describe('the device font trimmed as it is bundled', () => {
     ['\\Longrightarrow \\langle \\blacklozenge', [0x27f9, 0x27e8, 0x29eb]],
     ['\\iiiint \\leqslant \\checkmark', [0x2a0c, 0x2a7d, 0x2713]],
     ['the pieces of a tall ( and of \\overbrace', [0x239b, 0x239c, 0x239d, 0x23de]],
+    ['\\hat \\tilde \\vec \\overleftarrow \\not', [0x302, 0x303, 0x20d7, 0x20d6, 0x338]],
   ])('keeps the glyphs of %s', (_, codes) => {
     for (const code of codes) expect([code.toString(16), shipped(code) && kept(code)]).toEqual([code.toString(16), true]);
   });
 
   it('leaves out only characters of the trimmed blocks, and keeps the rest of the font whole', () => {
     const inBlocks = (code: number) =>
-      (code >= 0x400 && code <= 0x52f) || (code >= 0x2190 && code <= 0x21ff) || (code >= 0x2300 && code <= 0x259f) ||
+      (code >= 0x2b0 && code <= 0x36f) || (code >= 0x400 && code <= 0x52f) || (code >= 0x1dc0 && code <= 0x1dff) ||
+      (code >= 0x20d0 && code <= 0x20ff) || (code >= 0x2190 && code <= 0x21ff) || (code >= 0x2300 && code <= 0x259f) ||
       (code >= 0x2600 && code <= 0x2bff) || code >= 0x1f000;
     for (const { before, after } of BUNDLED) {
       const dropped = [...before].filter((code) => !after.has(code));
       expect(dropped.filter((code) => !inBlocks(code))).toEqual([]);
     }
     const dropped = BUNDLED.flatMap(({ before, after }) => [...before].filter((code) => !after.has(code)));
-    // Arrows and technical symbols no TeX command writes.
-    for (const code of [0x21e1, 0x237c, 0x29b6, 0x2a1f]) expect(dropped).toContain(code);
+    // Phonetic letters and accents, arrows and technical symbols no TeX command writes.
+    for (const code of [0x2b0, 0x1dc4, 0x20ea, 0x21e1, 0x237c, 0x29b6, 0x2a1f]) expect(dropped).toContain(code);
     // Latin, Greek, the operators, the prime stay.
     for (const code of [0x41, 0x3b1, 0x2211, 0x222b, 0x2264, 0x2032, 0x2202]) expect(kept(code)).toBe(true);
   });
