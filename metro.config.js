@@ -28,6 +28,11 @@ const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/widgets/paper_shadow_colors.ts');
 const PROJECT_ENTRY = path.join(__dirname, 'index.ts');
 
+// On the device, react-native-qrcode-svg's logo imports react-native-svg's CSS module (and its CSS engine) for a
+// logo the app never draws; that one import gets a module without it.
+const QR_CODE_SVG = `${path.sep}node_modules${path.sep}react-native-qrcode-svg${path.sep}`;
+const QR_LOGO_LOCAL_SVG = path.join(__dirname, 'src/widgets/qr_logo_local_svg.tsx');
+
 // MathJax's own modules reach its font and helpers through "imports" subpaths that name other packages
 // ("#default-font/*" -> "@mathjax/mathjax-newcm-font/mjs/*"); Metro follows only targets inside the package itself,
 // so those are mapped here by the package's own table and resolved from node_modules like any package.
@@ -62,6 +67,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  }
+  if (platform !== 'web' && moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_CODE_SVG)) {
+    return { type: 'sourceFile', filePath: QR_LOGO_LOCAL_SVG };
   }
   const mathjaxTarget = moduleName.startsWith('#') && context.originModulePath.includes(MATHJAX) ? mathjaxImport(moduleName) : undefined;
   if (mathjaxTarget !== undefined) return context.resolveRequest(context, mathjaxTarget, platform);

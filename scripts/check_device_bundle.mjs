@@ -28,6 +28,9 @@ const TEX_TABLE = [
   ['A \\leftrightarrows B', ['1D434', '21C6', '1D435']],
   // Kept in the bundled font although their Unicode blocks are left out.
   ['a \\leqslant b \\checkmark', ['1D44E', '2A7D', '1D44F', '2713']],
+  ['\\lceil x \\rceil \\to y \\Longrightarrow z', ['2308', '1D465', '2309', '2192', '1D466', '27F9', '1D467']],
+  ['\\iiiint f \\blacklozenge', ['2A0C', '1D453', '29EB']],
+  ['\\hat{x} + \\vec{v}', ['1D465', '2C6', '2B', '1D463', '20D7']],
 ];
 
 const SETUP_MODULES = ['react-native/Libraries/Core/setUpGlobals.js', 'react-native/Libraries/Core/setUpNavigator.js'];

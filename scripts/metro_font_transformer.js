@@ -1,22 +1,33 @@
 /**
  * The device typesetter's font (MathJax's New Computer Modern) carries outlines for far more of Unicode than school
- * mathematics writes: dingbats, box drawing, Cyrillic, the supplemental operators and arrows, pictographs. The bundle
- * holds every outline it ships as a string, so those blocks are left out of the font's files as they are bundled;
- * the few TeX commands that draw from them keep their glyphs. A character left out is drawn as MathJax draws one its
- * font lacks (as text), never as an error.
+ * mathematics writes: phonetic letters and accents, dingbats, box drawing, Cyrillic, the supplemental operators and arrows, pictographs, the
+ * technical symbols of keyboards and APL. The bundle holds every outline it ships as a string, so those blocks are
+ * left out of the font's files as they are bundled; the characters that the TeX commands the typesetter loads draw
+ * from them keep their glyphs, and so do the pieces the font builds its stretched delimiters from. A character left
+ * out is drawn as MathJax draws one its font lacks (as text), never as an error. The font's "-bbold" variant serves
+ * only a TeX package the typesetter does not load, so its table is left empty.
  */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
+const path = require('node:path');
 const upstream = require('@expo/metro-config/build/babel-transformer');
 
 const FONT_FILE = /node_modules[\\/]@mathjax[\\/]mathjax-newcm-font[\\/]mjs[\\/]svg[\\/]/;
+// The table of a variant no loaded TeX command asks for.
+const UNUSED_VARIANT_FILE = /[\\/]svg[\\/]bbold\.js$/;
 
 // [first, last] code points left out.
 const LEFT_OUT = [
+  [0x02b0, 0x036f], // spacing modifier letters, combining diacritical marks (phonetics)
   [0x0400, 0x052f], // Cyrillic
+  [0x1dc0, 0x1dff], // combining diacritical marks supplement
+  [0x20d0, 0x20ff], // combining marks for symbols
+  [0x2190, 0x21ff], // arrows
+  [0x2300, 0x23ff], // miscellaneous technical
   [0x2400, 0x259f], // control pictures, OCR, enclosed alphanumerics, box drawing, blocks
   [0x2600, 0x27bf], // miscellaneous symbols, dingbats
-  [0x2900, 0x297f], // supplemental arrows B
+  [0x27c0, 0x27ff], // miscellaneous mathematical symbols A, supplemental arrows A
+  [0x2900, 0x29ff], // supplemental arrows B, miscellaneous mathematical symbols B
   [0x2a00, 0x2aff], // supplemental mathematical operators
   [0x2b00, 0x2bff], // miscellaneous symbols and arrows
   [0x1f000, 0x1ffff], // the pictographic plane (extended geometric shapes, supplemental arrows C)
@@ -31,6 +42,46 @@ const KEPT = new Set([
   ...range(0x2a7d, 0x2a8c), 0x2a95, 0x2a96, ...range(0x2aaf, 0x2aba), ...range(0x2ac5, 0x2acc),
 ]);
 
+const MATHJAX = path.dirname(require.resolve('@mathjax/src/package.json'));
+const NEWCM = path.dirname(require.resolve('@mathjax/mathjax-newcm-font/package.json'));
+
+/** The .js files of a folder (and of its subfolders, when `deep`). */
+function scripts(dir, deep) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return deep ? scripts(file, deep) : [];
+    return entry.name.endsWith('.js') ? [file] : [];
+  });
+}
+
+const CODE_POINT = /0x([0-9A-Fa-f]{4,5})\b|\\u([0-9A-Fa-f]{4})|\\u\{([0-9A-Fa-f]{4,5})\}/g;
+// The lines of a delimiter's table that name the characters it is drawn with (its pieces, its own glyph).
+const DELIMITER_PARTS = /^\s*(stretch|schar|c):/;
+
+/**
+ * Every character the typesetter's TeX input (the base and AMS commands it loads) and its SVG output write, the
+ * characters MathJax's font machinery maps variants onto, and the pieces the font draws its delimiters with.
+ */
+function charactersInUse() {
+  const sources = [
+    ...scripts(path.join(MATHJAX, 'mjs/input/tex'), false),
+    ...['base', 'ams', 'newcommand'].flatMap((name) => scripts(path.join(MATHJAX, 'mjs/input/tex', name), true)),
+    ...scripts(path.join(MATHJAX, 'mjs/output'), true),
+    ...scripts(path.join(MATHJAX, 'mjs/core/MmlTree/MmlNodes'), true),
+    path.join(NEWCM, 'mjs/common.js'),
+  ].map((file) => fs.readFileSync(file, 'utf8'));
+  for (const file of scripts(path.join(NEWCM, 'mjs/svg'), true)) {
+    sources.push(fs.readFileSync(file, 'utf8').split('\n').filter((line) => DELIMITER_PARTS.test(line)).join('\n'));
+  }
+  const codes = new Set();
+  for (const text of sources) {
+    for (const match of text.matchAll(CODE_POINT)) codes.add(parseInt(match[1] ?? match[2] ?? match[3], 16));
+  }
+  return codes;
+}
+
+const IN_USE = charactersInUse();
+
 function range(first, last) {
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
@@ -38,7 +89,7 @@ function range(first, last) {
 const GLYPH_LINE = /^\s*0x([0-9A-Fa-f]+):/;
 
 function leftOut(code) {
-  return !KEPT.has(code) && LEFT_OUT.some(([first, last]) => code >= first && code <= last);
+  return !KEPT.has(code) && !IN_USE.has(code) && LEFT_OUT.some(([first, last]) => code >= first && code <= last);
 }
 
 /** Whether a line holds a whole entry: its brackets close on it. */
@@ -51,13 +102,16 @@ function whole(line) {
   return depth === 0;
 }
 
-/** The font file without the entries of the glyphs left out (an entry written over several lines stays). */
-function trimFontSource(src) {
+/**
+ * The font file without the entries of the glyphs left out (an entry written over several lines stays); with `all`,
+ * without any of its one-line entries.
+ */
+function trimFontSource(src, all = false) {
   return src
     .split('\n')
     .filter((line) => {
       const match = GLYPH_LINE.exec(line);
-      return match === null || !whole(line) || !leftOut(parseInt(match[1], 16));
+      return match === null || !whole(line) || !(all || leftOut(parseInt(match[1], 16)));
     })
     .join('\n');
 }
@@ -66,7 +120,8 @@ const OWN_KEY = crypto.createHash('sha1').update(fs.readFileSync(module.filename
 
 module.exports = {
   transform(args) {
-    return upstream.transform(FONT_FILE.test(args.filename) ? { ...args, src: trimFontSource(args.src) } : args);
+    if (!FONT_FILE.test(args.filename)) return upstream.transform(args);
+    return upstream.transform({ ...args, src: trimFontSource(args.src, UNUSED_VARIANT_FILE.test(args.filename)) });
   },
   getCacheKey(...args) {
     return `${upstream.getCacheKey ? upstream.getCacheKey(...args) : ''}:${OWN_KEY}`;
