@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { describeFailure, stripExceptionPrefix } from '../../core/failures';
-import { parseJson } from '../../core/json';
 import { stackDepth } from '../../core/navigation';
 import { UserSession } from '../../core/user_session';
 import { LocationTimeoutException } from '../../platform/geolocation/geolocation';
@@ -141,7 +139,7 @@ describe('a successful scan', () => {
 });
 
 describe('failures on the red card', () => {
-  const htmlFailure = stripExceptionPrefix(describeFailure(failureOfParse('<!DOCTYPE html>')));
+  const htmlFailure = 'Jawaban server tidak dapat dibaca.';
 
   it.each([
     ['a 422 with a message', () => jsonAnswer(422, '{"success":false,"message":"Anda sudah absen masuk 1 menit yang lalu."}'), 'Anda sudah absen masuk 1 menit yang lalu.'],
@@ -166,8 +164,9 @@ describe('failures on the red card', () => {
     });
     await openScanner();
     await detect('X-1');
-    // The first "Exception: " goes, even inside the name of the failure.
-    expect(screen.getByText('ClientConnection refused, uri=https://kavemi.sch.id/api/attendance/school')).toBeTruthy();
+    // Plain words without the address; the platform's own text goes to the debug log.
+    expect(screen.getByText('Koneksi ke server gagal.')).toBeTruthy();
+    expect(fake.log.lines).toContain('DETAIL KEGAGALAN: ClientException: Connection refused, uri=https://kavemi.sch.id/api/attendance/school');
   });
 
   it('gives up after 15 seconds without an answer and drops the answer that comes later', async () => {
@@ -189,15 +188,6 @@ describe('failures on the red card', () => {
     expect(fake.audio.playsOf('sound/absen_berhasil.mp3')).toBe(0);
   });
 });
-
-function failureOfParse(text: string): unknown {
-  try {
-    parseJson(text);
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the text not to be JSON');
-}
 
 describe('the position', () => {
   it('shares one location request between the warm-up and a scan that follows at once', async () => {

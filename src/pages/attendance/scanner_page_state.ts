@@ -1,7 +1,8 @@
 import { Animated, Easing } from 'react-native';
 import { apiUrl, authJsonHeaders, failureText, sendRequest, TIMEOUTS } from '../../core/backend';
 import { MONTH_ABBREVIATIONS, pad2 } from '../../core/dates';
-import { AppException, describeFailure, stripExceptionPrefix } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException, stripExceptionPrefix } from '../../core/failures';
 import { asObject, type JsonInput, member, textOf } from '../../core/json';
 import { ScreenState } from '../../core/screen_state';
 import { UserSession } from '../../core/user_session';
@@ -180,7 +181,7 @@ export class ScannerPageState extends ScreenState<object> {
       if (!this.mounted) return;
       this.setState(() => {
         this._isFailed = true;
-        this._message = stripExceptionPrefix(describeFailure(error));
+        this._message = stripExceptionPrefix(failureDescription(error));
       });
     }
 

@@ -2,7 +2,8 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { apiUrl, authHeaders, authJsonHeaders, bearer, CONTENT_JSON, dataList, dataObject, isSuccess, messageOf, sendRequest } from '../../core/backend';
 import { parseInstant } from '../../core/dates';
-import { AppException, describeFailure } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException } from '../../core/failures';
 import { asObject, type JsonObject, textOrNone } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -46,7 +47,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
   readonly answerQueue = new AnswerQueue(
     (questionId, optionId) => this.saveAnswer(questionId, optionId),
     (failure) => {
-      if (this.mounted) this.showNotice(`Jawaban belum tersimpan: ${describeFailure(failure)}`);
+      if (this.mounted) this.showNotice(`Jawaban belum tersimpan: ${failureDescription(failure)}`);
     },
   );
 
@@ -130,7 +131,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       this.setState(() => {
         this._isLoading = false;
       });
-      this.showNotice(`Gagal memuat ujian: ${describeFailure(error)}`);
+      this.showNotice(`Gagal memuat ujian: ${failureDescription(error)}`);
     }
   }
 
@@ -268,7 +269,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this._isSubmitting = false));
-      this.showNotice(`Gagal menyelesaikan ujian: ${describeFailure(error)}`);
+      this.showNotice(`Gagal menyelesaikan ujian: ${failureDescription(error)}`);
     }
   }
 

@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StatusBar, St
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl, bearer, sendRequest } from '../../core/backend';
-import { AppException, describeFailure } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException } from '../../core/failures';
 import { asList, asObject, isTrue, type JsonInput, JsonTypeError, type JsonObject, type JsonValue, textOf } from '../../core/json';
 import { handleScreenBack } from '../../core/navigation';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -151,7 +152,7 @@ export class TeacherExamGradeDetailPageState extends ScreenState<TeacherExamGrad
       this.showNotice(`File berhasil disimpan: ${path}`);
       await fileOpener.open(path, EXPORT_MIME[format]);
     } catch (error) {
-      if (this.mounted) this.showNotice(`Gagal mengunduh file: ${describeFailure(error)}`, { color: RED });
+      if (this.mounted) this.showNotice(`Gagal mengunduh file: ${failureDescription(error)}`, { color: RED });
     } finally {
       this.setState(() => {
         this._exportingFormat = undefined;

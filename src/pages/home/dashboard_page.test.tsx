@@ -538,8 +538,8 @@ describe("the student's monthly summary", () => {
     ['a refusal without a message', jsonAnswer(500, '{"success":false}'), 'Ringkasan absensi belum dapat dimuat.'],
     ['a message that is not a string, shown as its text', jsonAnswer(500, '{"success":false,"message":503}'), '503'],
     ['a body that is not an object', jsonAnswer(200, '[{"hadir":1}]'), 'Respons server tidak valid.'],
-    ['an HTML page', htmlAnswer(500), 'Gagal memuat rekap: FormatException: Unexpected character at offset 0'],
-    ['a dropped connection', dropped, 'Gagal memuat rekap: ClientException: Connection refused, uri=https://kavemi.sch.id/api/student/attendance-summary'],
+    ['an HTML page', htmlAnswer(500), 'Gagal memuat rekap: Jawaban server tidak dapat dibaca.'],
+    ['a dropped connection', dropped, 'Gagal memuat rekap: Koneksi ke server gagal.'],
   ])('%s before any summary shows the text in place of the figures', async (_, answer, text) => {
     summaryAnswers(answer);
     logIn({ userRole: 'siswa' });
@@ -594,7 +594,7 @@ describe("the student's monthly summary", () => {
     expect(tiles()).toEqual({ Hadir: '14', Izin: '2', Sakit: '1', Alpha: '0' });
     await advance();
     expect(tiles()).toEqual({ Hadir: '14', Izin: '2', Sakit: '1', Alpha: '0' });
-    expect(screen.getByText(/^Gagal memuat rekap: ClientException: Connection refused/)).toBeTruthy();
+    expect(screen.getByText(/^Gagal memuat rekap: Koneksi ke server gagal\./)).toBeTruthy();
     expect(screen.getByText('Terlambat: 3 kali')).toBeTruthy();
     expect(fake.http.requestsTo('/api/student/attendance-summary')).toHaveLength(2);
   });

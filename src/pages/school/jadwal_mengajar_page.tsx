@@ -5,7 +5,8 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl, authHeaders, sendRequest } from '../../core/backend';
 import { localParts } from '../../core/dates';
-import { AppException, describeFailure, stripExceptionPrefix } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException, stripExceptionPrefix } from '../../core/failures';
 import { asList, asObject, isTrue, type JsonInput, type JsonObject, JsonTypeError, type JsonValue, member, textOf } from '../../core/json';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { GradientBox } from '../../widgets/gradient_box';
@@ -97,7 +98,7 @@ export class JadwalMengajarPageState extends ScreenState<TokenProps> {
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
-        this._error = stripExceptionPrefix(describeFailure(error));
+        this._error = stripExceptionPrefix(failureDescription(error));
         this._isLoading = false;
       });
     }

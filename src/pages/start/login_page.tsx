@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ACCEPT_JSON, apiUrl, CONTENT_JSON, failureText, sendRequest } from '../../core/backend';
-import { describeFailure } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
 import { asObject, type JsonValue, JsonTypeError, strictBool, strictInt, strictObject, strictString } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
 import { normalizePhotoUrl } from '../../core/photo_url';
@@ -134,7 +134,7 @@ class LoginPageState extends ScreenState<object> {
     } catch (error) {
       if (!this.mounted) return;
       waiting.close();
-      this.showNotice(`Tidak dapat terhubung ke server: ${describeFailure(error)}`);
+      this.showNotice(`Tidak dapat terhubung ke server: ${failureDescription(error)}`);
     } finally {
       if (this._waitingDialog === waiting) this._waitingDialog = undefined;
     }
