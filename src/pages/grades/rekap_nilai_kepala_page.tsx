@@ -63,7 +63,7 @@ export function RekapNilaiKepalaPage(props: TokenProps): React.JSX.Element {
         contentContainerStyle={styles.list}
         onScroll={(event) => {
           const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-          s._onScroll({ pixels: contentOffset.y, maxScrollExtent: contentSize.height - layoutMeasurement.height });
+          s._onScroll({ pixels: contentOffset.y, maxScrollExtent: contentSize.height - layoutMeasurement.height, viewportExtent: layoutMeasurement.height });
         }}
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.loadData()} />}
