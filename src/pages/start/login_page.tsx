@@ -14,6 +14,7 @@ import { syncFcmTokenToServer } from '../../notifications/push_registration';
 import { debugLog } from '../../platform/platform';
 import { argb, PRIMARY_BLUE } from '../../theme';
 import { loadScreen } from '../../core/screen_targets';
+import { NO_BROWSER_OUTLINE } from '../../widgets/field_focus';
 
 const LOGO = require('../../../assets/images/logo_kavemi.png');
 
@@ -171,6 +172,7 @@ export function LoginPage(): React.JSX.Element {
           autoComplete="email"
           style={styles.field}
           outlineStyle={styles.fieldOutline}
+          contentStyle={NO_BROWSER_OUTLINE}
         />
         <TextInput
           mode="outlined"
@@ -194,6 +196,7 @@ export function LoginPage(): React.JSX.Element {
           }
           style={styles.field}
           outlineStyle={styles.fieldOutline}
+          contentStyle={NO_BROWSER_OUTLINE}
         />
 
         <Button
