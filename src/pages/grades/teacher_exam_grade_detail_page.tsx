@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl, bearer, sendRequest } from '../../core/backend';
 import { failureDescription } from '../../core/failure_text';
+import { IN_BROWSER } from '../../core/in_browser';
 import { AppException } from '../../core/failures';
 import { asList, asObject, isTrue, type JsonInput, JsonTypeError, type JsonObject, type JsonValue, textOf } from '../../core/json';
 import { handleScreenBack } from '../../core/navigation';
@@ -140,7 +141,8 @@ export class TeacherExamGradeDetailPageState extends ScreenState<TeacherExamGrad
       });
       if (response.status !== 200) throw new AppException(`Server mengembalikan status ${response.status}.`);
       const { files, fileOpener } = platform();
-      const path = `${await files.documentsDirectory()}/${exportFileName(this.scheduleText, classId, format)}`;
+      const fileName = exportFileName(this.scheduleText, classId, format);
+      const path = `${await files.documentsDirectory()}/${fileName}`;
       const writer = await files.openWrite(path);
       try {
         await writer.write(response.bytes);
@@ -149,7 +151,8 @@ export class TeacherExamGradeDetailPageState extends ScreenState<TeacherExamGrad
         await writer.close();
       }
       if (!this.mounted) return;
-      this.showNotice(`File berhasil disimpan: ${path}`);
+      // In a browser the file is handed over as a download of that name; its path inside the page means nothing.
+      this.showNotice(`File berhasil disimpan: ${IN_BROWSER ? fileName : path}`);
       await fileOpener.open(path, EXPORT_MIME[format]);
     } catch (error) {
       if (this.mounted) this.showNotice(`Gagal mengunduh file: ${failureDescription(error)}`, { color: RED });
