@@ -43,6 +43,7 @@ export function ModalHost(): React.JSX.Element {
         // Above the bottom bar or the bottom controls of the screen shown, which stay tappable.
         wrapperStyle={[notice?.floating ? styles.floating : undefined, clearance > 0 ? { bottom: clearance } : undefined]}
         style={notice?.color === undefined ? undefined : { backgroundColor: notice.color }}
+        testID="notice"
       >
         {notice?.text ?? ''}
       </Snackbar>

@@ -11,6 +11,7 @@ import { asList, asObject, isTrue, type JsonInput, type JsonObject, JsonTypeErro
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { GradientBox } from '../../widgets/gradient_box';
 import type { TokenProps } from '../../core/screen_targets';
+import { BrowserReloadButton } from '../../widgets/browser_reload_button';
 
 /** The day names in tab order, Monday to Friday. */
 export const DAY_NAMES = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat'] as const;
@@ -168,6 +169,7 @@ function _buildContent(s: JadwalMengajarPageState, topInset: number, bottomInset
             <Text style={styles.caption}>KAVEMI REDU 11 SORENDAK</Text>
             <Text style={styles.title}>Jadwal Mengajar</Text>
           </View>
+          <BrowserReloadButton onReload={() => void s.loadSchedule()} style={styles.reload} />
         </View>
         <Text style={[styles.caption, styles.teacherCaption]}>GURU PENGAMPU</Text>
         <Text style={styles.teacherName} testID="teacher-name">
@@ -271,6 +273,7 @@ function _breakCard(entry: JsonObject): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  reload: { marginLeft: 'auto' },
   screen: { flex: 1, backgroundColor: '#F2F7FD' },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
