@@ -288,3 +288,50 @@ describe('the recap pages only while it is shown', () => {
     }
   });
 });
+
+describe('the browser build', () => {
+  test('the announcements reload from the button in their header', async () => {
+    const { context, page } = await newPhone();
+    try {
+      await login(page, server.url, 'siswa@kavemi.sch.id');
+      await page.getByText('Lihat Semua Pengumuman', { exact: true }).click();
+      await page.getByRole('heading', { name: 'Pengumuman', exact: true }).waitFor({ timeout: 15_000 });
+      const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/announcements', { timeout: 10_000 });
+      await page.getByRole('button', { name: 'Muat ulang', exact: true }).click();
+      await reloaded;
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("the student directory's class choices close with Escape, and the screen stays", async () => {
+    const { context, page } = await newPhone();
+    try {
+      await login(page, server.url, 'guru@kavemi.sch.id');
+      await page.getByTestId('menu-card').and(page.getByLabel('Data Siswa', { exact: true })).click();
+      await page.getByTestId('class-selector').click({ timeout: 15_000 });
+      await page.getByTestId('class-option').first().waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('class-option').first().waitFor({ state: 'detached' });
+      await page.getByTestId('data-siswa-page').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a focused rounded field draws no square browser outline', async () => {
+    const { context, page } = await newPhone();
+    try {
+      await reachLogin(page, server.url);
+      const email = page.getByLabel('Email', { exact: true });
+      await email.focus();
+      const outline = await email.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return `${style.outlineStyle} ${style.outlineWidth}`;
+      });
+      assert.match(outline, /^(none \S+|\S+ 0px)$/, outline);
+    } finally {
+      await context.close();
+    }
+  });
+});

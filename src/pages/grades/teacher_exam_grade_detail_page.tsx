@@ -15,6 +15,7 @@ import { argb, SLATE_TEXT } from '../../theme';
 import { DropdownField, type DropdownItem, type IconName } from '../../widgets/dropdown_field';
 import { GradientBox } from '../../widgets/gradient_box';
 import { EXPORT_MIME, exportFileName, type ExportFormat } from './teacher_exam_grade_export';
+import { BrowserReloadButton } from '../../widgets/browser_reload_button';
 
 const DEEP_BLUE = '#123FAE';
 /** The light end of the hero's gradient: dark enough that its small texts and pills read at 4.5:1 there too. */
@@ -235,6 +236,7 @@ export function TeacherExamGradeDetailPage(props: TeacherExamGradeDetailProps): 
         <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
           Detail Rekap Nilai
         </Text>
+        <BrowserReloadButton onReload={() => void refresh()} />
       </View>
       <View style={styles.body}>{body}</View>
     </View>
