@@ -265,7 +265,7 @@ describe('damaged answers on every screen a home screen opens, in Chromium', () 
 describe('damaged login answers, in Chromium', () => {
   const LOGIN_TEXTS: FailureTexts = {
     unreadable: /^Tidak dapat terhubung ke server: /,
-    transport: /^Tidak dapat terhubung ke server: ClientException: Failed to fetch, uri=/,
+    transport: /^Tidak dapat terhubung ke server: Koneksi ke server gagal\.$/,
     status: /^(Login gagal\.|Tidak dapat terhubung ke server: .+)$/,
   };
   const damages = DAMAGES.filter((damage) => damage.outcome !== 'late');
@@ -358,7 +358,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
     await interceptor.someHeld(page);
     await page.clock.fastForward(30_500);
-    await page.getByText(/^TimeoutFuture not completed after 30 seconds$/).first().waitFor({ timeout: 10_000 });
+    await page.getByText(/^Server tidak menjawab tepat waktu\.$/).first().waitFor({ timeout: 10_000 });
     assert.ok(await backHome(page), 'the back action brings the home screen back');
     interceptor.arm(undefined);
     await interceptor.release();
@@ -381,7 +381,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
     await page.getByText('Memuat data sekolah...', { exact: true }).waitFor({ timeout: 15_000 });
     await page.clock.fastForward(30_500);
-    await page.getByText(/^TimeoutFuture not completed after 30 seconds$/).first().waitFor({ timeout: 10_000 });
+    await page.getByText(/^Server tidak menjawab tepat waktu\.$/).first().waitFor({ timeout: 10_000 });
     assert.ok(await backHome(page), 'the back action brings the home screen back');
     await controlLocator(page, { testId: 'bottom-bar', name: 'Jadwal' }).click();
     await page.getByRole('progressbar').first().waitFor({ timeout: 15_000 });
