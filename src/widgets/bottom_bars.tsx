@@ -35,7 +35,7 @@ export function item({ icon, label, active = false, onTap }: { icon: IconName; l
 function FlatEntry({ entry }: { entry: BarEntry }): React.JSX.Element {
   const tone = entry.tone ?? 'plain';
   const iconColor = tone === 'plain' ? BLUE_GREY : ACCENT_BLUE;
-  const labelColor = tone === 'active' ? ACCENT_BLUE : BLUE_GREY;
+  const labelColor = tone === 'active' ? ACCENT_BLUE : LABEL_BLUE_GREY;
   return (
     <Pressable style={styles.entry} onPress={entry.onTap} accessibilityRole="button" accessibilityLabel={entry.label}>
       <MaterialIcons name={entry.icon} size={24} color={iconColor} />
@@ -76,6 +76,11 @@ export function BottomNavigation({ bar }: { bar: BarSpec }): React.JSX.Element {
 }
 
 const RAISED_LIFT = 8;
+/**
+ * The small labels in a darker blue-grey than the icons: at 11 px, BLUE_GREY on white falls just short of 4.5:1,
+ * which shows now that no notice lies over the bar.
+ */
+const LABEL_BLUE_GREY = '#546E7A';
 
 const styles = StyleSheet.create({
   bar: {
