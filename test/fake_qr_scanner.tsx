@@ -1,10 +1,12 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
-import type { QrPreviewProps, QrScanner, QrScannerController, ScannedCode } from '../src/platform/qr_scanner/qr_scanner';
+import type { CameraState, QrPreviewProps, QrScanner, QrScannerController, ScannedCode } from '../src/platform/qr_scanner/qr_scanner';
 
 /** A camera that tests point at codes: `detect` delivers one frame's codes to the preview on screen. */
 export class FakeQrScanner implements QrScanner {
   private current: QrPreviewProps | undefined;
+  /** The camera's state the preview reports; a running camera unless a test says otherwise. */
+  private state: CameraState = 'running';
   /** Every controller a preview was shown with, in order. */
   readonly controllers: QrScannerController[] = [];
 
@@ -19,13 +21,24 @@ export class FakeQrScanner implements QrScanner {
         this.current = undefined;
       }
     };
+    const state = () => this.state;
     this.Preview = function FakePreview(props: QrPreviewProps): React.JSX.Element {
       useEffect(() => {
         showing(props, props);
         return () => showing(undefined, props);
       });
+      const { onCameraState } = props;
+      useEffect(() => {
+        onCameraState?.(state());
+      }, [onCameraState]);
       return <View testID="qr-preview" style={props.style} />;
     };
+  }
+
+  /** The camera changes state (refused, running again): the preview on screen reports it. */
+  setCameraState(state: CameraState): void {
+    this.state = state;
+    this.current?.onCameraState?.(state);
   }
 
   get isShown(): boolean {

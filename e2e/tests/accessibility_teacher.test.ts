@@ -174,7 +174,7 @@ describe('axe-core on the teachers’ screens and what they open', () => {
     await sweep.home();
     await button(page.getByTestId('bottom-bar'), 'Scan').click();
     await page.getByText('Scan QR Siswa', { exact: true }).waitFor({ timeout: 60_000 });
-    await page.getByText(/^Kamera tidak dapat dimulai|^Izin kamera belum diberikan\.$/).waitFor({ timeout: 60_000 });
+    await page.getByText(/^Kamera tidak tersedia\.$|^Izin kamera belum diberikan\.$/).waitFor({ timeout: 60_000 });
     await sweep.check('Scan, no camera');
 
     await sweep.failing('Jadwal Mengajar', '/teacher/teaching-schedules', 'Jadwal belum dapat dimuat');

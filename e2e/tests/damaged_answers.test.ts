@@ -12,20 +12,17 @@ const shared = sharedSchoolAndBrowser();
 type FailureTexts = Partial<Record<Exclude<Outcome, 'readable' | 'late'>, RegExp>>;
 
 const UNREACHABLE = /^Tidak dapat terhubung ke server\.$/;
-/** The text form of a body the app cannot read (the JSON reader's or the decoder's failure), and of a broken connection. */
-const UNREADABLE_TEXT = /^FormatException: (.+ at offset \d+|Invalid UTF-8 bytes in the response body)$/;
-const BROKEN_TEXT = /^ClientException: Failed to fetch, uri=http:\/\/\S+$/;
-/** The same texts without their first "Exception: ", as some screens show them ("FormatUnexpected end of input ..."). */
-const stripped = (text: RegExp) => new RegExp(text.source.replace('Exception: ', ''));
+/** What a person reads for a body the app cannot read (not JSON, bytes not of the declared charset) and for a broken connection. */
+const UNREADABLE_TEXT = /^Jawaban server tidak dapat dibaca\.$/;
+const BROKEN_TEXT = /^Koneksi ke server gagal\.$/;
 const failureTextForm: FailureTexts = { unreadable: UNREADABLE_TEXT, status: UNREADABLE_TEXT, transport: BROKEN_TEXT };
-const strippedTextForm: FailureTexts = { unreadable: stripped(UNREADABLE_TEXT), status: stripped(UNREADABLE_TEXT), transport: stripped(BROKEN_TEXT) };
 
 /** The screens by the first request each sends when it opens, with the failure texts they give. */
 const SCREENS: readonly { path: RegExp; name: string; texts: FailureTexts }[] = [
   { path: /^\/api\/exam-schedules$/, name: 'exam schedule', texts: { unreadable: UNREACHABLE, transport: UNREACHABLE, status: /^Gagal mengambil jadwal \(500\)$/ } },
   { path: /^\/api\/exams$/, name: 'exam list', texts: { unreadable: UNREACHABLE, transport: UNREACHABLE, status: /^Gagal mengambil data ujian \(500\)$/ } },
   { path: /^\/api\/user$/, name: 'profile', texts: {} },
-  { path: /^\/api\/teacher\/teaching-schedules$/, name: 'teaching schedule', texts: strippedTextForm },
+  { path: /^\/api\/teacher\/teaching-schedules$/, name: 'teaching schedule', texts: failureTextForm },
   {
     path: /^\/api\/teacher\/exam-schedules$/,
     name: 'teacher exam list',
@@ -37,14 +34,14 @@ const SCREENS: readonly { path: RegExp; name: string; texts: FailureTexts }[] = 
     name: 'announcements',
     texts: { unreadable: UNREACHABLE, transport: UNREACHABLE, status: /^(Gagal mengambil pengumuman\.|Tidak dapat terhubung ke server\.)$/ },
   },
-  { path: /^\/api\/wali-kelas\/absensi\/manual$/, name: 'manual attendance', texts: strippedTextForm },
+  { path: /^\/api\/wali-kelas\/absensi\/manual$/, name: 'manual attendance', texts: failureTextForm },
   {
     path: /^\/api\/headmaster\/grades$/,
     name: 'principal grade recap',
     texts: { unreadable: UNREACHABLE, transport: UNREACHABLE, status: /^(Gagal mengambil data rekap nilai\.|Tidak dapat terhubung ke server\.)$/ },
   },
   { path: /^\/api\/curhats$/, name: 'principal counselling inbox', texts: { unreadable: UNREACHABLE, transport: UNREACHABLE, status: /^Gagal memuat curhat\. Kode: 500$/ } },
-  { path: /^\/api\/headmaster\/school-overview$/, name: 'school overview', texts: strippedTextForm },
+  { path: /^\/api\/headmaster\/school-overview$/, name: 'school overview', texts: failureTextForm },
   {
     path: /^\/api\/headmaster\/exams\/monitoring$/,
     name: 'exam monitoring',
@@ -268,7 +265,7 @@ describe('damaged answers on every screen a home screen opens, in Chromium', () 
 describe('damaged login answers, in Chromium', () => {
   const LOGIN_TEXTS: FailureTexts = {
     unreadable: /^Tidak dapat terhubung ke server: /,
-    transport: /^Tidak dapat terhubung ke server: ClientException: Failed to fetch, uri=/,
+    transport: /^Tidak dapat terhubung ke server: Koneksi ke server gagal\.$/,
     status: /^(Login gagal\.|Tidak dapat terhubung ke server: .+)$/,
   };
   const damages = DAMAGES.filter((damage) => damage.outcome !== 'late');
@@ -361,7 +358,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
     await interceptor.someHeld(page);
     await page.clock.fastForward(30_500);
-    await page.getByText(/^TimeoutFuture not completed after 30 seconds$/).first().waitFor({ timeout: 10_000 });
+    await page.getByText(/^Server tidak menjawab tepat waktu\.$/).first().waitFor({ timeout: 10_000 });
     assert.ok(await backHome(page), 'the back action brings the home screen back');
     interceptor.arm(undefined);
     await interceptor.release();
@@ -384,7 +381,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
     await page.getByText('Memuat data sekolah...', { exact: true }).waitFor({ timeout: 60_000 });
     await page.clock.fastForward(30_500);
-    await page.getByText(/^TimeoutFuture not completed after 30 seconds$/).first().waitFor({ timeout: 10_000 });
+    await page.getByText(/^Server tidak menjawab tepat waktu\.$/).first().waitFor({ timeout: 10_000 });
     assert.ok(await backHome(page), 'the back action brings the home screen back');
     await controlLocator(page, { testId: 'bottom-bar', name: 'Jadwal' }).click();
     await page.getByRole('progressbar').first().waitFor({ timeout: 60_000 });

@@ -107,7 +107,8 @@ describe('the teacher looks up the grades of a schedule and exports them', () =>
     await page.getByRole('button', { name: 'Unduh PDF', exact: true }).click();
     const pdf = await pdfDownload;
     assert.match(pdf.suggestedFilename(), /^rekap-nilai-\d+-\d+\.pdf$/);
-    await page.getByText(/^File berhasil disimpan: memory:\/\/kavemi\/documents\/rekap-nilai-\d+-\d+\.pdf$/).waitFor();
+    // The notice names the file the browser downloaded, not a path inside the page.
+    await page.getByText(`File berhasil disimpan: ${pdf.suggestedFilename()}`, { exact: true }).waitFor();
     const pdfPath = await saved(pdf, 'rekap.pdf');
     execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '1', pdfPath, join(downloads, 'page')]);
     const text = execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' });

@@ -47,7 +47,7 @@ describe('bearer token required', () => {
   test.each(cases)('%s %s with %s is 401', async (method, url, _label, headers) => {
     const response = await server.app.inject(request(method, url, headers()));
     expect(response.statusCode).toBe(401);
-    expect(response.body).toBe('{"success":false,"message":"Unauthenticated."}');
+    expect(response.body).toBe('{"success":false,"message":"Sesi login sudah berakhir. Silakan login kembali."}');
   });
 
   test.each([

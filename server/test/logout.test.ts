@@ -28,6 +28,6 @@ describe('POST /api/logout', () => {
   ])('answers 401 with %s', async (_case, headers) => {
     const response = await logout(headers);
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ success: false, message: 'Unauthenticated.' });
+    expect(response.json()).toEqual({ success: false, message: 'Sesi login sudah berakhir. Silakan login kembali.' });
   });
 });

@@ -270,7 +270,7 @@ test.each([
   const body = multipart([photoPart(PNG)]);
   const response = await server.app.inject({ method, url, headers: { authorization: 'Bearer nope', ...body.headers }, payload: method === 'POST' ? body.payload : undefined });
   expect(response.statusCode).toBe(401);
-  expect(response.json()).toEqual({ success: false, message: 'Unauthenticated.' });
+  expect(response.json()).toEqual({ success: false, message: 'Sesi login sudah berakhir. Silakan login kembali.' });
   expect(existsSync(path.join(server.storageDir, 'photos')) ? uploads() : []).toEqual([]);
 });
 

@@ -47,7 +47,7 @@ describe('access', () => {
     for (const headers of [{}, { authorization: 'Bearer ' }, bearer('not-a-token')]) {
       const response = await server.app.inject({ url, headers });
       expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ success: false, message: 'Unauthenticated.' });
+      expect(response.json()).toEqual({ success: false, message: 'Sesi login sudah berakhir. Silakan login kembali.' });
     }
   });
 });

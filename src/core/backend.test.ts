@@ -3,6 +3,8 @@ import { htmlAnswer, jsonAnswer } from '../../test/fake_school_server';
 import { follow } from '../../test/follow';
 import { apiUrl, buildUrl, dataList, dataObject, decodeBody, failureText, isSuccess, messageOf, sendRequest } from './backend';
 import { apiRoot, backendOrigin, storageRoot } from './config';
+import { ClientException, TimeoutException } from '../platform/http/http_client';
+import { failureDescription } from './failure_text';
 import { AppException, describeFailure, stripExceptionPrefix } from './failures';
 import { parseJson } from './json';
 
@@ -123,8 +125,43 @@ describe('failure text forms', () => {
     expect(describeFailure(failure)).toBe(text);
   });
 
-  it('strips only the first "Exception: "', () => {
-    expect(stripExceptionPrefix('Exception: Exception: x')).toBe('Exception: x');
-    expect(stripExceptionPrefix('TypeError: x')).toBe('TypeError: x');
+  it.each([
+    ['Exception: Exception: x', 'Exception: x'],
+    ['TypeError: x', 'TypeError: x'],
+    // Inside a word it is no prefix: removing it would leave "FormatUnexpected character".
+    ['FormatException: Unexpected character', 'FormatException: Unexpected character'],
+    ['Gagal: Exception: x', 'Gagal: Exception: x'],
+  ])('strips "Exception: " only at the start: %s', (text, stripped) => {
+    expect(stripExceptionPrefix(text)).toBe(stripped);
   });
 });
+
+describe('failure descriptions a person reads', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+
+  it.each([
+    ['the app\'s own failure keeps its prefix', new AppException('Gagal mengunduh APK. HTTP 404'), 'Exception: Gagal mengunduh APK. HTTP 404', false],
+    ['no connection', new ClientException('Failed to fetch', 'http://10.0.0.2:8000/api/login'), 'Koneksi ke server gagal.', true],
+    ['a time-out', new TimeoutException(30_000), 'Server tidak menjawab tepat waktu.', true],
+    ['a body that is not JSON', captured(() => parseJson('<!DOCTYPE html>')), 'Jawaban server tidak dapat dibaca.', true],
+    ['bytes not of the charset', captured(() => decodeBody(new Uint8Array([0xff]), 'application/json')), 'Jawaban server tidak dapat dibaca.', true],
+    ['a member of the wrong type', captured(() => dataList(parseJson('{"data":{}}'))), 'Jawaban server tidak sesuai.', true],
+    ['anything else', new Error('disk full'), 'Terjadi kesalahan.', true],
+  ])('%s', (_case, failure, text, logged) => {
+    expect(failureDescription(failure)).toBe(text);
+    const detail = `DETAIL KEGAGALAN: ${describeFailure(failure)}`;
+    expect(fake.log.lines.includes(detail)).toBe(logged);
+  });
+});
+
+function captured(work: () => unknown): unknown {
+  try {
+    work();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}

@@ -17,7 +17,10 @@ export function describeFailure(failure: unknown): string {
   return String(failure);
 }
 
-/** Removes the first "Exception: " from a failure's description, as some screens show it. */
+/**
+ * Removes "Exception: " from the start of a failure's description, as some screens show it. Elsewhere in the
+ * text it is part of a word ("FormatException: ") and stays.
+ */
 export function stripExceptionPrefix(description: string): string {
-  return description.replace('Exception: ', '');
+  return description.startsWith('Exception: ') ? description.slice('Exception: '.length) : description;
 }

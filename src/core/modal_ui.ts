@@ -85,6 +85,30 @@ export function hideNotice(): void {
   notify();
 }
 
+/**
+ * Room a notice leaves at the bottom: the height of the bottom bar or the bottom controls of the screen shown,
+ * so a notice never covers what must stay tappable. Each screen sets its own while it is shown; the largest holds.
+ */
+const clearances = new Map<number, number>();
+let nextClearanceOwner = 1;
+
+export function newClearanceOwner(): number {
+  return nextClearanceOwner++;
+}
+
+export function setNoticeClearance(owner: number, height: number | undefined): void {
+  const before = currentNoticeClearance();
+  if (height === undefined || height <= 0) clearances.delete(owner);
+  else clearances.set(owner, height);
+  if (currentNoticeClearance() !== before) notify();
+}
+
+export function currentNoticeClearance(): number {
+  let most = 0;
+  for (const height of clearances.values()) most = Math.max(most, height);
+  return most;
+}
+
 function open<T>(kind: Overlay['kind'], render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions): OverlayHandle<T> {
   let open = true;
   let resolve!: (value: T | undefined) => void;
@@ -146,4 +170,5 @@ export function resetModalUiForTesting(): void {
   notice = undefined;
   for (const overlay of overlays) overlay.close(undefined);
   overlays = [];
+  clearances.clear();
 }

@@ -100,7 +100,7 @@ describe('bottom bars', () => {
     await openHome('kepala_sekolah');
     const bar = within(screen.getByTestId('bottom-bar'));
     expect(bar.getByText('Menu')).toHaveStyle({ color: '#075A9C', fontWeight: 'bold' });
-    expect(bar.getByText('Jadwal')).toHaveStyle({ color: '#607D8B', fontWeight: '500' });
+    expect(bar.getByText('Jadwal')).toHaveStyle({ color: '#546E7A', fontWeight: '500' });
   });
 
   it.each([['siswa', 78], ['guru', 78], ['kepala_sekolah', 76]])('%s: the bar stays above the gesture area', async (role, height) => {

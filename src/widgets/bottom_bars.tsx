@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ACCENT_BLUE, BLUE_GREY } from '../theme';
 import type { IconName } from './menu_card';
+import { useNoticeClearance } from './notice_clearance';
 
 /**
  * How an entry is drawn: "plain" in blue-grey; "menu" with its icon in the accent colour (the student's and the
@@ -34,7 +35,7 @@ export function item({ icon, label, active = false, onTap }: { icon: IconName; l
 function FlatEntry({ entry }: { entry: BarEntry }): React.JSX.Element {
   const tone = entry.tone ?? 'plain';
   const iconColor = tone === 'plain' ? BLUE_GREY : ACCENT_BLUE;
-  const labelColor = tone === 'active' ? ACCENT_BLUE : BLUE_GREY;
+  const labelColor = tone === 'active' ? ACCENT_BLUE : LABEL_BLUE_GREY;
   return (
     <Pressable style={styles.entry} onPress={entry.onTap} accessibilityRole="button" accessibilityLabel={entry.label}>
       <MaterialIcons name={entry.icon} size={24} color={iconColor} />
@@ -62,15 +63,24 @@ function RaisedEntry({ entry, size }: { entry: BarEntry; size: number }): React.
 /** The white bar at the bottom of the home screen; it stays above the system's gesture area. */
 export function BottomNavigation({ bar }: { bar: BarSpec }): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  // The raised entry stands out of the bar by its lift.
+  const onLayout = useNoticeClearance(RAISED_LIFT);
   return (
     // At least its height: with a large system font a label takes a second line and the bar grows with it.
-    <View style={[styles.bar, { minHeight: bar.height + insets.bottom, paddingBottom: insets.bottom }]} testID="bottom-bar">
+    <View style={[styles.bar, { minHeight: bar.height + insets.bottom, paddingBottom: insets.bottom }]} testID="bottom-bar" onLayout={onLayout}>
       {bar.entries.map((entry, index) =>
         index === 2 ? <RaisedEntry key={entry.label} entry={entry} size={bar.raisedSize} /> : <FlatEntry key={entry.label} entry={entry} />,
       )}
     </View>
   );
 }
+
+const RAISED_LIFT = 8;
+/**
+ * The small labels in a darker blue-grey than the icons: at 11 px, BLUE_GREY on white falls just short of 4.5:1,
+ * which shows now that no notice lies over the bar.
+ */
+const LABEL_BLUE_GREY = '#546E7A';
 
 const styles = StyleSheet.create({
   bar: {
@@ -89,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ACCENT_BLUE,
-    transform: [{ translateY: -8 }],
+    transform: [{ translateY: -RAISED_LIFT }],
     shadowColor: ACCENT_BLUE,
     shadowOpacity: 0.35,
     shadowRadius: 8,

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { currentNotice, currentOverlays, hideNotice, NOTICE_DURATION_MS, subscribeModalUi, tapOutsideOverlay } from '../core/modal_ui';
+import { currentNotice, currentNoticeClearance, currentOverlays, hideNotice, NOTICE_DURATION_MS, subscribeModalUi, tapOutsideOverlay } from '../core/modal_ui';
 
 let version = 0;
 const subscribe = (listener: () => void) =>
@@ -16,6 +16,7 @@ export function ModalHost(): React.JSX.Element {
   useSyncExternalStore(subscribe, snapshot, snapshot);
   const overlays = currentOverlays();
   const notice = currentNotice();
+  const clearance = currentNoticeClearance();
   return (
     <>
       {overlays.map((overlay) => (
@@ -39,8 +40,10 @@ export function ModalHost(): React.JSX.Element {
         visible={notice !== undefined}
         onDismiss={hideNotice}
         duration={NOTICE_DURATION_MS + 1000}
-        wrapperStyle={notice?.floating ? styles.floating : undefined}
+        // Above the bottom bar or the bottom controls of the screen shown, which stay tappable.
+        wrapperStyle={[notice?.floating ? styles.floating : undefined, clearance > 0 ? { bottom: clearance } : undefined]}
         style={notice?.color === undefined ? undefined : { backgroundColor: notice.color }}
+        testID="notice"
       >
         {notice?.text ?? ''}
       </Snackbar>

@@ -35,8 +35,8 @@ const request = (recordedKey: string, path: string | RegExp, texts: Pick<FuzzedR
 };
 
 const unreachable = /^Tidak dapat terhubung ke server\.$/;
-/** The JSON decoder's text without its first "Exception: ", as these screens show every failure's text. */
-const undecodable = /^Format/;
+/** What these screens show for a body that is not JSON. */
+const undecodable = /^Jawaban server tidak dapat dibaca\.$/;
 const FORM_PROPS = { formUrl: 'https://kavemi.sch.id/exam-forms/3', examTitle: 'Ujian Bahasa Indonesia (Google Form)', examId: 3, authToken: TOKEN };
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 export const MESSAGES = {
-  unauthenticated: 'Unauthenticated.',
+  unauthenticated: 'Sesi login sudah berakhir. Silakan login kembali.',
   forbidden: 'Akses ditolak untuk peran ini.',
   notFound: 'Endpoint tidak ditemukan.',
   fileNotFound: 'File tidak ditemukan.',

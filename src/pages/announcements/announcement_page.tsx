@@ -10,6 +10,7 @@ import { ScreenState, useScreenState } from '../../core/screen_state';
 import { UserSession } from '../../core/user_session';
 import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
 import type { NoProps } from '../../core/screen_targets';
+import { BrowserReloadButton } from '../../widgets/browser_reload_button';
 
 const NAVY = argb(0xff172554);
 // Slate grey that small text needs on the pale page (#64748B reaches only 4.4:1 there).
@@ -118,6 +119,7 @@ export function AnnouncementPage(props: NoProps): React.JSX.Element {
         <Text style={styles.topTitle} accessibilityRole="header">
           Pengumuman
         </Text>
+        <BrowserReloadButton onReload={() => void s.refresh()} />
       </View>
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
@@ -204,7 +206,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(0xfff5f7fa) },
   topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY_BLUE, minHeight: 56 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  topTitle: { fontSize: 20, fontWeight: '600', color: '#FFFFFF', marginLeft: 8 },
+  topTitle: { flex: 1, fontSize: 20, fontWeight: '600', color: '#FFFFFF', marginLeft: 8 },
   body: { padding: 16, flexGrow: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   errorText: { textAlign: 'center', color: NAVY, fontSize: 15, marginTop: 12 },

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { describeFailure, stripExceptionPrefix } from '../../core/failures';
-import { JsonNumber, parseJson } from '../../core/json';
+import { JsonNumber } from '../../core/json';
 import { currentNotice } from '../../core/modal_ui';
 import { pop, stackDepth } from '../../core/navigation';
 import type { FakePlatform } from '../../../test/fake_platform';
@@ -60,15 +59,6 @@ function shownNames(): string[] {
 
 function search(text: string): void {
   fireEvent.changeText(screen.getByPlaceholderText('Cari nama atau NIS siswa...'), text);
-}
-
-function failureOfParse(text: string): string {
-  try {
-    parseJson(text);
-  } catch (error) {
-    return stripExceptionPrefix(describeFailure(error));
-  }
-  throw new Error('expected the text not to be JSON');
 }
 
 describe('the list', () => {
@@ -130,8 +120,8 @@ describe('the list', () => {
     ['a 500 without a message', () => jsonAnswer(500, '{"success":false}'), 'Gagal memuat data'],
     ['a 201 accepted', () => jsonAnswer(201, '{"success":true,"students":[]}'), undefined],
     ['a list as the body', () => jsonAnswer(200, '[]'), 'Respons server tidak valid'],
-    ['an HTML page', () => htmlAnswer(500), failureOfParse('<!DOCTYPE html>')],
-    ['"students" that is not a list', () => jsonAnswer(200, '{"success":true,"students":"none"}'), `TypeError: type 'String' is not a subtype of type 'List<dynamic>' (member "students")`],
+    ['an HTML page', () => htmlAnswer(500), 'Jawaban server tidak dapat dibaca.'],
+    ['"students" that is not a list', () => jsonAnswer(200, '{"success":true,"students":"none"}'), 'Jawaban server tidak sesuai.'],
   ])('%s', async (_label, answer, text) => {
     answerList(answer());
     await open();
@@ -151,7 +141,7 @@ describe('the list', () => {
       return jsonAnswer(200, CLASS);
     });
     await open();
-    expect(screen.getByText('ClientConnection refused, uri=https://kavemi.sch.id/api/wali-kelas/absensi/manual')).toBeTruthy();
+    expect(screen.getByText('Koneksi ke server gagal.')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     await advance();
@@ -288,7 +278,7 @@ describe('saving', () => {
     ['a 422 with a message', () => jsonAnswer(422, '{"success":false,"message":"Siswa sudah tercatat hari ini."}'), 'Siswa sudah tercatat hari ini.'],
     ['"success" false without a message', () => jsonAnswer(200, '{"success":false}'), 'Gagal menyimpan'],
     ['a body that is not an object', () => jsonAnswer(200, '"ok"'), 'Respons server tidak valid'],
-    ['an HTML page', () => htmlAnswer(502), failureOfParse('<!DOCTYPE html>')],
+    ['an HTML page', () => htmlAnswer(502), 'Jawaban server tidak dapat dibaca.'],
   ])('%s: a notice, and the choice stays for another try', async (_label, answer, text) => {
     fake.http.on('POST', PATH, answer());
     await open();

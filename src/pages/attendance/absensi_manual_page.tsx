@@ -8,6 +8,7 @@ import { argb, SLATE_TEXT } from '../../theme';
 import { AbsensiManualPageState, FILTERS, STATUS_COLORS } from './absensi_manual_page_state';
 import { studentCard } from './absensi_manual_student_card';
 import type { TokenProps } from '../../core/screen_targets';
+import { FOCUSED_FIELD, NO_BROWSER_OUTLINE, useFieldFocus } from '../../widgets/field_focus';
 
 const HEADER_BLUE = '#1769C2';
 const ORANGE = '#EF6C00';
@@ -79,12 +80,15 @@ function studentHeading(count: number): React.JSX.Element {
   );
 }
 
-function searchBox(s: AbsensiManualPageState): React.JSX.Element {
+function SearchBox({ s }: { s: AbsensiManualPageState }): React.JSX.Element {
+  const focus = useFieldFocus();
   return (
-    <View style={styles.searchBox}>
+    <View style={[styles.searchBox, focus.focused && FOCUSED_FIELD]}>
       <MaterialIcons name="search" size={22} color="#64748B" />
       <TextInput
-        style={styles.searchInput}
+        style={[styles.searchInput, NO_BROWSER_OUTLINE]}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         placeholder="Cari nama atau NIS siswa..."
         placeholderTextColor="#94A3B8"
         accessibilityLabel="Cari nama atau NIS siswa..."
@@ -168,7 +172,7 @@ function body(s: AbsensiManualPageState): React.JSX.Element {
     >
       {summarySection(s)}
       {studentHeading(students.length)}
-      {searchBox(s)}
+      <SearchBox s={s} />
       {filterSection(s)}
       {students.length === 0 ? emptyStudents(s) : students.map((student, i) => studentCard(s, student, i))}
       {s._isSaving ? <ProgressBar indeterminate color={HEADER_BLUE} style={styles.saving} testID="manual-saving" /> : null}

@@ -1,5 +1,6 @@
 import { apiUrl, type BackendResponse, dataList, failureText, isSuccess, sendRequest } from '../../core/backend';
-import { AppException, describeFailure, stripExceptionPrefix } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException, stripExceptionPrefix } from '../../core/failures';
 import { asObject, isTrue, type JsonInput, type JsonObject, type JsonValue, JsonNumber, textOrNone } from '../../core/json';
 import { ScreenState } from '../../core/screen_state';
 import type { TokenProps } from '../../core/screen_targets';
@@ -157,7 +158,7 @@ export class AbsensiManualPageState extends ScreenState<TokenProps> {
       if (!this.mounted) return;
       this.setState(() => {
         this._isLoading = false;
-        this._error = stripExceptionPrefix(describeFailure(error));
+        this._error = stripExceptionPrefix(failureDescription(error));
       });
     }
   }
@@ -181,7 +182,7 @@ export class AbsensiManualPageState extends ScreenState<TokenProps> {
       await this.loadData();
     } catch (error) {
       if (!this.mounted) return;
-      this.showNotice(stripExceptionPrefix(describeFailure(error)), { floating: true });
+      this.showNotice(stripExceptionPrefix(failureDescription(error)), { floating: true });
     } finally {
       if (this.mounted) {
         this.setState(() => {

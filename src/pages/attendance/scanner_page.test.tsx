@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { describeFailure, stripExceptionPrefix } from '../../core/failures';
-import { parseJson } from '../../core/json';
 import { stackDepth } from '../../core/navigation';
 import { UserSession } from '../../core/user_session';
 import { LocationTimeoutException } from '../../platform/geolocation/geolocation';
@@ -110,7 +108,7 @@ describe('a successful scan', () => {
     ['"out" in lower case is a departure', '{"type":"out","student":{"name":"A","class_name":"VII B"}}', 'ABSEN PULANG', 'Kelas VII B'],
     ['a number type is an arrival', '{"type":7,"class":"IX A","student":{"name":"A"}}', 'ABSEN MASUK', 'Kelas IX A'],
     ['"class" wins over "class_name"', '{"type":"OUT","student":{"name":"A","class":9,"class_name":"IX B"}}', 'ABSEN PULANG', 'Kelas 9'],
-    ['a student that is not an object', '{"type":"IN","class":"VII A","student":"Ahmad"}', 'ABSEN MASUK', 'Kelas VII A'],
+    ['a null student with a top-level class', '{"type":"IN","class":"VII A","student":null}', 'ABSEN MASUK', 'Kelas VII A'],
   ])('%s', async (_label, body, badge, className) => {
     answerScans(jsonAnswer(200, body));
     await openScanner();
@@ -141,7 +139,7 @@ describe('a successful scan', () => {
 });
 
 describe('failures on the red card', () => {
-  const htmlFailure = stripExceptionPrefix(describeFailure(failureOfParse('<!DOCTYPE html>')));
+  const htmlFailure = 'Jawaban server tidak dapat dibaca.';
 
   it.each([
     ['a 422 with a message', () => jsonAnswer(422, '{"success":false,"message":"Anda sudah absen masuk 1 menit yang lalu."}'), 'Anda sudah absen masuk 1 menit yang lalu.'],
@@ -149,6 +147,13 @@ describe('failures on the red card', () => {
     ['a 404 whose message is not a string', () => jsonAnswer(404, '{"message":42}'), 'Absensi gagal.'],
     ['a 200 with an HTML body', () => htmlAnswer(200), htmlFailure],
     ['a 500 with an HTML body', () => htmlAnswer(500), htmlFailure],
+    // A member of the wrong type is a failure: no green card, no sound.
+    ['a 200 whose body is a list', () => jsonAnswer(200, '[]'), 'Jawaban server tidak sesuai.'],
+    ['a 200 whose body is null', () => jsonAnswer(200, 'null'), 'Jawaban server tidak sesuai.'],
+    ['a 200 whose "student" is a text', () => jsonAnswer(200, '{"type":"IN","class":"VII A","student":"Ahmad"}'), 'Jawaban server tidak sesuai.'],
+    ['a 200 whose name is a number', () => jsonAnswer(200, '{"student":{"name":5}}'), 'Jawaban server tidak sesuai.'],
+    ['a 200 whose status is a number', () => jsonAnswer(200, '{"status":1,"student":{"name":"A"}}'), 'Jawaban server tidak sesuai.'],
+    ['a 200 whose time is a list', () => jsonAnswer(200, '{"time":[],"student":{"name":"A"}}'), 'Jawaban server tidak sesuai.'],
   ])('%s', async (_label, answer, text) => {
     answerScans(answer());
     await openScanner();
@@ -166,8 +171,9 @@ describe('failures on the red card', () => {
     });
     await openScanner();
     await detect('X-1');
-    // The first "Exception: " goes, even inside the name of the failure.
-    expect(screen.getByText('ClientConnection refused, uri=https://kavemi.sch.id/api/attendance/school')).toBeTruthy();
+    // Plain words without the address; the platform's own text goes to the debug log.
+    expect(screen.getByText('Koneksi ke server gagal.')).toBeTruthy();
+    expect(fake.log.lines).toContain('DETAIL KEGAGALAN: ClientException: Connection refused, uri=https://kavemi.sch.id/api/attendance/school');
   });
 
   it('gives up after 15 seconds without an answer and drops the answer that comes later', async () => {
@@ -189,15 +195,6 @@ describe('failures on the red card', () => {
     expect(fake.audio.playsOf('sound/absen_berhasil.mp3')).toBe(0);
   });
 });
-
-function failureOfParse(text: string): unknown {
-  try {
-    parseJson(text);
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the text not to be JSON');
-}
 
 describe('the position', () => {
   it('shares one location request between the warm-up and a scan that follows at once', async () => {
@@ -294,11 +291,47 @@ describe('detections', () => {
 });
 
 describe('the screen', () => {
-  it('shows its fixed texts and status panel', async () => {
+  it('shows its fixed texts', async () => {
     await openScanner();
-    for (const text of ['KAVEMI', 'REDU 11 SORENDAK', 'Scan QR Siswa', 'Absensi Masuk & Pulang', 'Lokasi', 'GPS', 'Internet', 'Terhubung', 'Kamera', 'Aktif']) {
+    for (const text of ['KAVEMI', 'REDU 11 SORENDAK', 'Scan QR Siswa', 'Absensi Masuk & Pulang', 'Lokasi', 'Internet', 'Kamera']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  const panel = () => ['Lokasi', 'Internet', 'Kamera'].map((label) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel as string);
+
+  it('shows the good state of each item once it is so: location granted, a request answered, the camera running', async () => {
+    answerScans(jsonAnswer(200, FULL_ANSWER));
+    await openScanner();
+    expect(panel()).toEqual(['Lokasi: GPS', 'Internet: -', 'Kamera: Aktif']);
+    await detect('X-1');
+    expect(panel()).toEqual(['Lokasi: GPS', 'Internet: Terhubung', 'Kamera: Aktif']);
+  });
+
+  it('shows the camera as not active while it is refused, and active once it runs', async () => {
+    fake.qrScanner.setCameraState('unavailable');
+    await openScanner();
+    expect(panel()[2]).toBe('Kamera: Tidak Aktif');
+    act(() => fake.qrScanner.setCameraState('running'));
+    expect(panel()[2]).toBe('Kamera: Aktif');
+  });
+
+  it('shows the connection as cut after a request that could not be sent', async () => {
+    fake.http.on('POST', SCAN, () => {
+      throw new Error('Failed to fetch');
+    });
+    await openScanner();
+    await detect('X-1');
+    expect(panel()[1]).toBe('Internet: Terputus');
+  });
+
+  it.each([
+    ['location services switched off', (f: FakePlatform) => (f.geolocation.enabled = false), 'Lokasi: GPS Mati'],
+    ['the location permission refused', (f: FakePlatform) => (f.geolocation.permission = 'deniedForever'), 'Lokasi: Ditolak'],
+  ])('shows the location as it is: %s', async (_case, arrange, text) => {
+    arrange(fake);
+    await openScanner();
+    expect(panel()[0]).toBe(text);
   });
 
   it('toggles the torch, sweeps the scan line and releases the camera, the sound and the animation on close', async () => {

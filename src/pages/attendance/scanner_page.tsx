@@ -10,6 +10,8 @@ import { ScannerPageState } from './scanner_page_state';
 
 const CYAN = '#22D3EE';
 const GREEN = '#22C55E';
+const AMBER = '#FBBF24';
+const RED = '#F87171';
 const FRAME_SIZE = 280;
 const CORNER_SIZE = 54;
 const CORNER_THICKNESS = 5;
@@ -24,23 +26,45 @@ function sudutScan(rotation: '0deg' | '90deg' | '-90deg' | '180deg', position: o
   );
 }
 
-function statusItem(icon: React.ComponentProps<typeof MaterialIcons>['name'], label: string, state: string): React.JSX.Element {
+/** Green for a good state, amber while it is not known yet, red for a state that stops the scans. */
+type Health = 'good' | 'pending' | 'bad';
+const HEALTH_COLORS: Record<Health, string> = { good: GREEN, pending: AMBER, bad: RED };
+
+function statusItem(icon: React.ComponentProps<typeof MaterialIcons>['name'], label: string, [state, health]: readonly [string, Health]): React.JSX.Element {
+  const color = HEALTH_COLORS[health];
   return (
-    <View style={styles.statusItem} key={label}>
-      <MaterialIcons name={icon} size={20} color={GREEN} />
+    <View style={styles.statusItem} key={label} accessible accessibilityLabel={`${label}: ${state}`}>
+      <MaterialIcons name={icon} size={20} color={color} />
       <Text style={styles.statusLabel}>{label}</Text>
-      <Text style={styles.statusState}>{state}</Text>
+      <Text style={[styles.statusState, { color }]}>{state}</Text>
     </View>
   );
 }
 
-// Fixed texts: the panel does not follow the real state of the device.
-function panelStatus(): React.JSX.Element {
+const LOCATION_STATES: Record<ScannerPageState['_locationAccess'], readonly [string, Health]> = {
+  granted: ['GPS', 'good'],
+  checking: ['Memeriksa', 'pending'],
+  serviceOff: ['GPS Mati', 'bad'],
+  denied: ['Ditolak', 'bad'],
+};
+const CONNECTION_STATES: Record<ScannerPageState['_connection'], readonly [string, Health]> = {
+  online: ['Terhubung', 'good'],
+  unknown: ['-', 'pending'],
+  offline: ['Terputus', 'bad'],
+};
+const CAMERA_STATES: Record<ScannerPageState['_cameraState'], readonly [string, Health]> = {
+  running: ['Aktif', 'good'],
+  starting: ['Memulai', 'pending'],
+  unavailable: ['Tidak Aktif', 'bad'],
+};
+
+/** The real state of the location access, the connection and the camera. */
+function panelStatus(s: ScannerPageState): React.JSX.Element {
   return (
-    <View style={styles.statusPanel} testID="scanner-status-panel">
-      {statusItem('location-on', 'Lokasi', 'GPS')}
-      {statusItem('wifi', 'Internet', 'Terhubung')}
-      {statusItem('photo-camera', 'Kamera', 'Aktif')}
+    <View style={styles.statusPanel} testID="scanner-status-panel" pointerEvents="none">
+      {statusItem('location-on', 'Lokasi', LOCATION_STATES[s._locationAccess])}
+      {statusItem('wifi', 'Internet', CONNECTION_STATES[s._connection])}
+      {statusItem('photo-camera', 'Kamera', CAMERA_STATES[s._cameraState])}
     </View>
   );
 }
@@ -86,9 +110,11 @@ export function ScannerPage(): React.JSX.Element {
   const showResult = s._isSuccess || s._isFailed;
   return (
     <View style={styles.screen}>
-      <Preview controller={s._cameraController} onDetect={(codes) => s.onDetect(codes)} style={StyleSheet.absoluteFill} />
+      <Preview controller={s._cameraController} onDetect={(codes) => s.onDetect(codes)} onCameraState={s.onCameraState} style={StyleSheet.absoluteFill} />
       <Shading />
-      <SafeAreaView style={styles.content} edges={['top', 'bottom']}>
+      {/* Only the header's buttons take touches: the rest lets them through to the camera's own view below,
+          such as its "Izinkan Kamera" button. */}
+      <SafeAreaView style={styles.content} edges={['top', 'bottom']} pointerEvents="box-none">
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="Kembali" onPress={() => s.back()} style={styles.headerButton}>
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
@@ -102,10 +128,10 @@ export function ScannerPage(): React.JSX.Element {
           </Pressable>
         </View>
 
-        <Text style={styles.title}>Scan QR Siswa</Text>
-        <Text style={styles.subtitle}>{'Absensi Masuk & Pulang'}</Text>
+        <Text style={styles.title} pointerEvents="none">Scan QR Siswa</Text>
+        <Text style={styles.subtitle} pointerEvents="none">{'Absensi Masuk & Pulang'}</Text>
 
-        <View style={styles.frameSlot}>
+        <View style={styles.frameSlot} pointerEvents="none">
           <View style={styles.frame} testID="scanner-frame">
             {sudutScan('0deg', { top: 0, left: 0 })}
             {sudutScan('90deg', { top: 0, right: 0 })}
@@ -115,12 +141,12 @@ export function ScannerPage(): React.JSX.Element {
           </View>
         </View>
 
-        <View style={styles.hint}>
+        <View style={styles.hint} pointerEvents="none">
           <MaterialIcons name="qr-code" size={18} color="#FFFFFF" />
           <Text style={styles.hintText}>{s._isProcessing ? 'Memproses absensi...' : 'Arahkan kamera ke QR Code siswa'}</Text>
         </View>
 
-        {panelStatus()}
+        {panelStatus(s)}
       </SafeAreaView>
 
       {s._isProcessing && !showResult ? <ProcessingOverlay s={s} /> : null}

@@ -1,14 +1,17 @@
 import { Animated, Easing } from 'react-native';
 import { apiUrl, authJsonHeaders, failureText, sendRequest, TIMEOUTS } from '../../core/backend';
 import { MONTH_ABBREVIATIONS, pad2 } from '../../core/dates';
-import { AppException, describeFailure, stripExceptionPrefix } from '../../core/failures';
-import { asObject, type JsonInput, member, textOf } from '../../core/json';
+import { failureDescription } from '../../core/failure_text';
+import { AppException, stripExceptionPrefix } from '../../core/failures';
+import { isJsonObject, type JsonInput, JsonTypeError, member, strictObject, strictString, textOf } from '../../core/json';
 import { ScreenState } from '../../core/screen_state';
 import { UserSession } from '../../core/user_session';
 import type { SoundPlayer } from '../../platform/audio/audio_player';
 import type { GeoPosition } from '../../platform/geolocation/geolocation';
 import { platform } from '../../platform/platform';
-import { QrScannerController, type ScannedCode } from '../../platform/qr_scanner/qr_scanner';
+import { type Connectivity, watchConnectivity } from '../../platform/connectivity/connectivity';
+import { ClientException, TimeoutException } from '../../platform/http/http_client';
+import { type CameraState, QrScannerController, type ScannedCode } from '../../platform/qr_scanner/qr_scanner';
 
 /** How long the result card stays before the scanner takes the next code. */
 export const RESULT_DISPLAY_MS = 1200;
@@ -40,16 +43,21 @@ function present(value: JsonInput): JsonInput {
   return value === null ? undefined : value;
 }
 
-/** The fields of the success card from a 200 answer; members are read from the top level of the body. */
+/**
+ * The fields of the success card from a 200 answer; members are read from the top level of the body. A body that
+ * is no object, a "student" that is no object, and a name, status or time that is no text fail like an answer
+ * that cannot be read; the class and the type may be of any type and are shown as text.
+ */
 export function readScanAnswer(body: JsonInput, answeredAt: Date): { studentName: string; className: string; status: string; type: string; time: string } {
-  const student = asObject(member(body, 'student'));
+  if (!isJsonObject(body)) throw new JsonTypeError('(body)', 'Map<String, dynamic>', body);
+  const student = strictObject(body, 'student');
   const className = present(member(student, 'class')) ?? present(member(student, 'class_name')) ?? present(member(body, 'class'));
   return {
-    studentName: textOf(member(student, 'name'), '-'),
+    studentName: (student && strictString(student, 'name')) ?? '-',
     className: textOf(className, '-'),
-    status: textOf(member(body, 'status'), 'Hadir'),
+    status: strictString(body, 'status') ?? 'Hadir',
     type: textOf(member(body, 'type'), '').toUpperCase(),
-    time: textOf(member(body, 'time'), formatWaktu(answeredAt)),
+    time: strictString(body, 'time') ?? formatWaktu(answeredAt),
   };
 }
 
@@ -94,21 +102,36 @@ export class ScannerPageState extends ScreenState<object> {
   _time = '';
   _message = '';
 
+  /** What the status panel shows: the camera as its preview reports it, the connection, the location access. */
+  _cameraState: CameraState = 'starting';
+  _connection: Connectivity = 'unknown';
+  _locationAccess: 'checking' | 'granted' | 'serviceOff' | 'denied' = 'checking';
+
   _lastPosition: GeoPosition | undefined;
   _lastPositionTime: Date | undefined;
   _pendingLocation: Promise<GeoPosition> | undefined;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopWatchingConnection: (() => void) | undefined;
+  private closed = false;
 
   override initState(): void {
+    this.stopWatchingConnection = watchConnectivity((state) => {
+      // The device binding knows nothing until a request tells: it keeps what the last request showed.
+      if (state !== 'unknown' || this._connection === 'unknown') this._setConnection(state);
+    });
     const sweep = (toValue: number) =>
       Animated.timing(this._scanAnimation, { toValue, duration: SCAN_SWEEP_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
     this._scanController = Animated.loop(Animated.sequence([sweep(1), sweep(0)]));
     this._scanController.start();
     void this._perbaruiLokasiAwal();
+    // What the preview and the connection reported while the screen was being drawn.
+    this.setState();
   }
 
   override dispose(): void {
+    this.closed = true;
+    this.stopWatchingConnection?.();
     this._scanController?.stop();
     this._cameraController.release();
     this._audioPlayer.release();
@@ -121,6 +144,22 @@ export class ScannerPageState extends ScreenState<object> {
     if (this._isProcessing) return;
     const code = codes.find((c) => c.text !== undefined && c.text !== '');
     if (code?.text !== undefined) void this.prosesScan(code.text);
+  }
+
+  /** The preview's report of the camera. */
+  readonly onCameraState = (state: CameraState): void => {
+    if (this.closed || state === this._cameraState) return;
+    // The preview reports as it is first drawn, before the screen is attached: the view then draws it once attached.
+    if (this.mounted) this.setState(() => (this._cameraState = state));
+    else this._cameraState = state;
+  };
+
+  _setConnection(state: Connectivity): void {
+    if (this.mounted && state !== this._connection) this.setState(() => (this._connection = state));
+  }
+
+  _setLocationAccess(access: ScannerPageState['_locationAccess']): void {
+    if (this.mounted && access !== this._locationAccess) this.setState(() => (this._locationAccess = access));
   }
 
   toggleTorch(): void {
@@ -153,7 +192,11 @@ export class ScannerPageState extends ScreenState<object> {
         }),
         TIMEOUTS.schoolAttendance,
         TEXT_SERVER_TOO_SLOW,
-      );
+      ).catch((failure: unknown) => {
+        if (failure instanceof ClientException || failure instanceof TimeoutException || failure instanceof AppException) this._setConnection('offline');
+        throw failure;
+      });
+      this._setConnection('online');
       const body = response.json();
       if (response.status === 200) {
         const answeredAt = new Date();
@@ -180,7 +223,7 @@ export class ScannerPageState extends ScreenState<object> {
       if (!this.mounted) return;
       this.setState(() => {
         this._isFailed = true;
-        this._message = stripExceptionPrefix(describeFailure(error));
+        this._message = stripExceptionPrefix(failureDescription(error));
       });
     }
 
@@ -214,10 +257,17 @@ export class ScannerPageState extends ScreenState<object> {
 
   async _ambilLokasiBaru(): Promise<GeoPosition> {
     const geolocation = platform().geolocation;
-    if (!(await geolocation.isLocationServiceEnabled())) throw new AppException(TEXT_GPS_OFF);
+    if (!(await geolocation.isLocationServiceEnabled())) {
+      this._setLocationAccess('serviceOff');
+      throw new AppException(TEXT_GPS_OFF);
+    }
     let permission = await geolocation.checkPermission();
     if (permission === 'denied') permission = await geolocation.requestPermission();
-    if (permission === 'denied' || permission === 'deniedForever') throw new AppException(TEXT_NO_LOCATION_PERMISSION);
+    if (permission === 'denied' || permission === 'deniedForever') {
+      this._setLocationAccess('denied');
+      throw new AppException(TEXT_NO_LOCATION_PERMISSION);
+    }
+    this._setLocationAccess('granted');
     const position = await geolocation.getCurrentPosition({ accuracy: 'medium', distanceFilter: 0, timeLimitMs: POSITION_TIME_LIMIT_MS });
     this._lastPosition = position;
     this._lastPositionTime = new Date();

@@ -6,6 +6,7 @@ import { type JsonObject, textOf, textOrNone } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
 import { TextFieldController } from '../../core/text_field_controller';
 import { argb, PRIMARY_BLUE } from '../../theme';
+import { FOCUSED_FIELD, NO_BROWSER_OUTLINE, useFieldFocus } from '../../widgets/field_focus';
 import { StatusPill } from '../../widgets/status_pill';
 import { _studentName, choiceLabel, initialChosenStatus, sheetPill, STATUS_CHOICES } from './sapa_bk_kepala_rules';
 
@@ -54,6 +55,7 @@ export class CurhatDetailSheet {
 
 /** The detail sheet's content: the whole message, the reply input, the status selector and the save button. */
 export function CurhatDetailView({ sheet, onSave }: { sheet: CurhatDetailSheet; onSave: () => void }): React.JSX.Element {
+  const focus = useFieldFocus();
   useSyncExternalStore(sheet.subscribe, sheet.snapshot, sheet.snapshot);
   const record = sheet.record;
   const pill = sheetPill(record);
@@ -91,7 +93,9 @@ export function CurhatDetailView({ sheet, onSave }: { sheet: CurhatDetailSheet; 
           numberOfLines={6}
           textAlignVertical="top"
           autoCapitalize="sentences"
-          style={styles.reply}
+          style={[styles.reply, NO_BROWSER_OUTLINE, focus.focused && FOCUSED_FIELD]}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           accessibilityLabel="Tanggapan Kepala Sekolah"
         />
         <StatusSelector

@@ -65,8 +65,8 @@ describe('preparing and loading', () => {
     ['status 500', jsonAnswer(500, '{"message":"x"}'), 'Gagal memuat ujian: Exception: Gagal memuat soal (500)'],
     ['success false with a message', jsonAnswer(200, '{"success":false,"message":"Token ujian salah."}'), 'Gagal memuat ujian: Exception: Token ujian salah.'],
     ['success false without a message', jsonAnswer(200, '{"success":"true"}'), 'Gagal memuat ujian: Exception: Gagal memuat soal.'],
-    ['an HTML page', htmlAnswer(200), 'Gagal memuat ujian: FormatException'],
-    ['questions that are no list', jsonAnswer(200, '{"success":true,"data":{"questions":{},"end_at":"2030-01-01T00:00:00Z"}}'), 'Gagal memuat ujian: TypeError'],
+    ['an HTML page', htmlAnswer(200), 'Gagal memuat ujian: Jawaban server tidak dapat dibaca.'],
+    ['questions that are no list', jsonAnswer(200, '{"success":true,"data":{"questions":{},"end_at":"2030-01-01T00:00:00Z"}}'), 'Gagal memuat ujian: Jawaban server tidak sesuai.'],
     ['neither questions nor an end time', jsonAnswer(200, '{"success":true,"data":{"questions":[],"end_at":null}}'), 'Gagal memuat ujian: Exception: Waktu selesai ujian'],
     ['too many wrong tokens (429)', jsonAnswer(429, '{"success":false,"message":"Terlalu banyak token salah."}'), 'Gagal memuat ujian: Exception: Terlalu banyak token salah.'],
   ])('%s ends in the empty view with a notice', async (_, answer, expected) => {
@@ -222,7 +222,7 @@ describe('answering', () => {
       throw new Error('Connection refused');
     });
     await press('A. 5');
-    expect(notice()).toBe('Jawaban belum tersimpan: ClientException: Connection refused, uri=https://kavemi.sch.id/api/exams/7/answer');
+    expect(notice()).toBe('Jawaban belum tersimpan: Koneksi ke server gagal.');
   });
 
   it('sends one request per question at a time, and only the newest choice after it', async () => {

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 import { apiUrl, authHeaders, authJsonHeaders, type BackendResponse, bearer, CONTENT_JSON, dataList, dataObject, isSuccess, messageOf, sendRequest, TIMEOUTS } from '../../core/backend';
 import { parseInstant } from '../../core/dates';
 import { timeUpUnsavedNotice } from './exam_notices';
+import { failureDescription } from '../../core/failure_text';
 import { AppException, describeFailure } from '../../core/failures';
 import { asObject, intOrNone, type JsonObject, textOrNone } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
@@ -79,7 +80,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
   private readonly unsavedStore = new UnsavedAnswersStore(this.props.examId);
   readonly answerQueue = new AnswerQueue((questionId, optionId) => this.saveAnswer(questionId, optionId), {
     onFailure: (failure) => {
-      if (this.mounted) this.showNotice(`Jawaban belum tersimpan: ${describeFailure(failure)}`);
+      if (this.mounted) this.showNotice(`Jawaban belum tersimpan: ${failureDescription(failure)}`);
     },
     onResendFailure: (failure) => debugLog(`EXAM ANSWER RESEND: ${describeFailure(failure)}`),
     onChange: () => this.answersChanged(),
@@ -216,7 +217,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       this.setState(() => {
         this._isLoading = false;
       });
-      this.showNotice(`Gagal memuat ujian: ${describeFailure(error)}`);
+      this.showNotice(`Gagal memuat ujian: ${failureDescription(error)}`);
     }
   }
 
@@ -408,7 +409,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this._isSubmitting = false));
-      this.showNotice(`Gagal menyelesaikan ujian: ${describeFailure(error)}`);
+      this.showNotice(`Gagal menyelesaikan ujian: ${failureDescription(error)}`);
     }
   }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
+import { useNoticeClearance } from '../../widgets/notice_clearance';
 import { QuestionCard } from './question_card';
 import { NativeExamLoadFailure } from './native_exam_load_failure';
 import { pad2 } from '../../core/dates';
@@ -176,8 +177,10 @@ const BottomBar = memo(function BottomBar({
   last: boolean;
   submitting: boolean;
 }) {
+  // Notices rise above these buttons, which stay tappable while one is shown.
+  const onLayout = useNoticeClearance(useSafeAreaInsets().bottom);
   return (
-    <View style={styles.bottomBar}>
+    <View style={styles.bottomBar} onLayout={onLayout}>
       <Button
         mode="outlined"
         disabled={first}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 import { DialogFrame } from '../../widgets/dialog_frame';
+import { FOCUSED_FIELD, NO_BROWSER_OUTLINE, useFieldFocus } from '../../widgets/field_focus';
 
 /**
  * A dialog with one single-line field for an exam token and two buttons; it closes with the field's text made
@@ -27,6 +28,7 @@ export function TokenDialog({
   finish: (text: string) => string;
   close: (result?: string) => void;
 }): React.JSX.Element {
+  const focus = useFieldFocus();
   const [text, setText] = useState(initialText);
   return (
     <DialogFrame
@@ -51,7 +53,9 @@ export function TokenDialog({
         autoCorrect={false}
         autoFocus
         onSubmitEditing={() => close(finish(text))}
-        style={[styles.field, centered && styles.centered]}
+        style={[styles.field, centered && styles.centered, NO_BROWSER_OUTLINE, focus.focused && FOCUSED_FIELD]}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         testID="token-field"
       />
     </DialogFrame>

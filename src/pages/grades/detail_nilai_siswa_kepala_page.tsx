@@ -10,6 +10,7 @@ import { ScreenState, useScreenState } from '../../core/screen_state';
 import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
 import type { IconName } from '../../widgets/dropdown_field';
 import { parseDecimalText, ScoreBadge, scoreOf } from './score_badge';
+import { BrowserReloadButton } from '../../widgets/browser_reload_button';
 
 const NAVY = argb(0xff0f172a);
 const SLATE = argb(0xff64748b);
@@ -160,6 +161,7 @@ export function DetailNilaiSiswaKepalaPage(props: DetailNilaiSiswaKepalaProps): 
           </Text>
           <Text style={styles.barSubtitle}>Riwayat hasil ujian siswa</Text>
         </View>
+        <BrowserReloadButton onReload={() => void s.loadData()} color={NAVY} style={styles.reload} />
       </View>
       <View style={styles.body}>{body}</View>
     </View>
@@ -252,6 +254,7 @@ function _errorView(error: string, onRetry: () => void): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  reload: { marginLeft: 'auto' },
   screen: { flex: 1, backgroundColor: argb(0xfff4f7fb) },
   bar: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 4, gap: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { pop } from '../../core/navigation';
 import { dropdownField, dropdownValue } from '../../../test/dropdown_queries';
 import type { FakePlatform } from '../../../test/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer, type RecordedRequest } from '../../../test/fake_school_server';
@@ -100,6 +101,11 @@ describe('first page', () => {
     ['an HTML 502', htmlAnswer(502), 'Gagal mengambil data rekap nilai.'],
     ['an HTML 200', htmlAnswer(200), 'Tidak dapat terhubung ke server.'],
     ['rows of the wrong type', jsonAnswer(200, '{"results":{}}'), 'Tidak dapat terhubung ke server.'],
+    // Not a summary of zeros ending in "Semua data sudah ditampilkan".
+    ['"stats" a list', jsonAnswer(200, '{"results":[{"name":"A"}],"stats":[],"pagination":{"has_more":false}}'), 'Tidak dapat terhubung ke server.'],
+    ['"stats" a text', jsonAnswer(200, '{"results":[{"name":"A"}],"stats":"0","pagination":{"has_more":false}}'), 'Tidak dapat terhubung ke server.'],
+    ['"pagination" a list', jsonAnswer(200, '{"results":[{"name":"A"}],"pagination":[]}'), 'Tidak dapat terhubung ke server.'],
+    ['"pagination" a number', jsonAnswer(200, '{"results":[{"name":"A"}],"pagination":2}'), 'Tidak dapat terhubung ke server.'],
   ])('%s shows its text with "Coba Lagi", the filters stay', async (_label, failing, text) => {
     await open(failing);
     expect(screen.getByText(text)).toBeTruthy();
@@ -188,6 +194,45 @@ describe('paging on scroll', () => {
     await advance();
     expect(pagesAsked()).toEqual(['page=1', 'page=2', 'page=1']);
     expect(screen.getByText('2 data')).toBeTruthy();
+  });
+
+  test('scrolling over the error box of a failed further page sends nothing more until "Coba Lagi"', async () => {
+    await open((r) => (r.query.get('page') === '2' ? htmlAnswer(500) : threePages(r)));
+    scrollToEnd();
+    await advance();
+    expect(screen.getByText('Gagal mengambil data rekap nilai.')).toBeTruthy();
+    for (let tick = 0; tick < 30; tick++) {
+      fireEvent.scroll(screen.getByTestId('recap-list'), {
+        nativeEvent: { contentOffset: { y: tick }, contentSize: { height: 900 }, layoutMeasurement: { height: 800 } },
+      });
+      await advance();
+    }
+    expect(pagesAsked()).toEqual(['page=1', 'page=2']);
+  });
+
+  test('a late scroll event while a student\'s grades cover the list, read with both heights 0, fetches nothing', async () => {
+    await open();
+    fake.http.on('GET', '/api/headmaster/students/101/grades', jsonAnswer(200, '{"student":{"name":"Siswa 1"},"stats":{},"grades":[]}'));
+    fireEvent.press(screen.getByRole('button', { name: 'Siswa 1' }));
+    fireEvent.scroll(screen.getByTestId('recap-list', { includeHiddenElements: true }), {
+      nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 0 }, layoutMeasurement: { height: 0 } },
+    });
+    await advance();
+    await advance();
+    expect(screen.getByText('Detail Nilai Siswa')).toBeTruthy();
+    // Covered, even a scroll with real heights pages nothing.
+    fireEvent.scroll(screen.getByTestId('recap-list', { includeHiddenElements: true }), {
+      nativeEvent: { contentOffset: { y: 2000 }, contentSize: { height: 2800 }, layoutMeasurement: { height: 800 } },
+    });
+    await advance();
+    pop();
+    await advance();
+    expect(screen.getByText('2 data')).toBeTruthy();
+    expect(pagesAsked()).toEqual(['page=1']);
+    // Shown again, the list pages as before.
+    scrollToEnd();
+    await advance();
+    expect(pagesAsked()).toEqual(['page=1', 'page=2']);
   });
 
   test('a page answered after a new first-page load has started is dropped', async () => {

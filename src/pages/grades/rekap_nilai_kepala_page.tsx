@@ -8,6 +8,7 @@ import { useScreenState } from '../../core/screen_state';
 import { argb, PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
 import { DropdownField, type DropdownItem, type IconName } from '../../widgets/dropdown_field';
 import { GradientBox } from '../../widgets/gradient_box';
+import { NO_BROWSER_OUTLINE } from '../../widgets/field_focus';
 import { ScoreBadge, scoreOf } from './score_badge';
 import { formatScore, RekapNilaiKepalaPageState } from './rekap_nilai_kepala_state';
 import type { TokenProps } from '../../core/screen_targets';
@@ -65,7 +66,7 @@ export function RekapNilaiKepalaPage(props: TokenProps): React.JSX.Element {
         contentContainerStyle={styles.list}
         onScroll={(event) => {
           const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-          s._onScroll({ pixels: contentOffset.y, maxScrollExtent: contentSize.height - layoutMeasurement.height });
+          s._onScroll({ pixels: contentOffset.y, maxScrollExtent: contentSize.height - layoutMeasurement.height, viewportExtent: layoutMeasurement.height });
         }}
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void s.loadData()} />}
@@ -185,6 +186,7 @@ function _filter(s: RekapNilaiKepalaPageState): React.JSX.Element {
         }
         style={styles.search}
         outlineStyle={styles.searchOutline}
+        contentStyle={NO_BROWSER_OUTLINE}
       />
     </View>
   );

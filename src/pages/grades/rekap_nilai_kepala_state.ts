@@ -1,5 +1,5 @@
 import { apiUrl, authHeaders, sendRequest } from '../../core/backend';
-import { asList, asObject, isJsonObject, isTrue, type JsonInput, JsonNumber, JsonTypeError, type JsonObject, type JsonValue, textOf } from '../../core/json';
+import { asList, asObject, isJsonObject, isTrue, type JsonInput, JsonNumber, JsonTypeError, type JsonObject, type JsonValue, strictObject, textOf } from '../../core/json';
 import { ScreenState } from '../../core/screen_state';
 import type { DropdownItem } from '../../widgets/dropdown_field';
 import { parseDecimalText } from './score_badge';
@@ -33,6 +33,8 @@ export class SearchBoxController {
 export interface ScrollPosition {
   pixels: number;
   maxScrollExtent: number;
+  /** The height of the list's visible area: 0 while the list is hidden or not laid out. */
+  viewportExtent: number;
 }
 
 function optionValue(option: JsonObject): string {
@@ -69,6 +71,8 @@ export class RekapNilaiKepalaPageState extends ScreenState<TokenProps> {
   readonly _searchController = new SearchBoxController();
   /** Set by the view while the result list is on screen. */
   _scrollController: ScrollPosition | undefined;
+  /** A student's grades are being opened or shown over the list. */
+  _isCovered = false;
   _isLoading = true;
   _isLoadingMore = false;
   _hasMore = true;
@@ -152,8 +156,9 @@ export class RekapNilaiKepalaPageState extends ScreenState<TokenProps> {
       const body = asObject(answer);
       if (!body) throw new JsonTypeError('(body)', 'Map<String, dynamic>', answer);
       const rows = objectList(body, 'results');
-      const pagination = asObject(body.pagination) ?? {};
-      const stats = asObject(body.stats) ?? {};
+      // Of the wrong type, they would read as a summary of zeros and the end of the list.
+      const pagination = strictObject(body, 'pagination') ?? {};
+      const stats = strictObject(body, 'stats') ?? {};
       const options = {
         subjects: objectList(body, 'subjects'),
         periods: objectList(body, 'assessment_periods'),
@@ -197,8 +202,12 @@ export class RekapNilaiKepalaPageState extends ScreenState<TokenProps> {
 
   _onScroll(position: ScrollPosition): void {
     this._scrollController = position;
+    // Only a list that is attached and shown pages: a scroll event delivered late, while a student's grades
+    // cover the list, reads its heights as 0.
+    if (this._isCovered || position.viewportExtent <= 0) return;
     if (position.pixels < position.maxScrollExtent - PAGING_DISTANCE) return;
-    if (this._isLoading || this._isLoadingMore || !this._hasMore) return;
+    // While the error box stands in place of the rows, scrolling over it sends nothing: "Coba Lagi" starts over.
+    if (this._isLoading || this._isLoadingMore || !this._hasMore || this._error !== undefined) return;
     void this.loadData({ page: this._currentPage + 1, append: true });
   }
 
@@ -265,9 +274,14 @@ export class RekapNilaiKepalaPageState extends ScreenState<TokenProps> {
       this.showNotice('Token login tidak ditemukan.');
       return;
     }
-    const page = await loadOrTell('Detail Nilai Siswa', 'DetailNilaiSiswaKepalaPage', () => import('./detail_nilai_siswa_kepala_page'));
-    if (page === undefined || !this.mounted) return;
-    await this.push(page.DetailNilaiSiswaKepalaPage, { authToken: token, student: row });
+    this._isCovered = true;
+    try {
+      const page = await loadOrTell('Detail Nilai Siswa', 'DetailNilaiSiswaKepalaPage', () => import('./detail_nilai_siswa_kepala_page'));
+      if (page === undefined || !this.mounted) return;
+      await this.push(page.DetailNilaiSiswaKepalaPage, { authToken: token, student: row });
+    } finally {
+      this._isCovered = false;
+    }
   }
 
   subjectItems(): DropdownItem[] {

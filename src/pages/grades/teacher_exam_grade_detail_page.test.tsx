@@ -186,7 +186,7 @@ describe('exports', () => {
     });
     fireEvent.press(screen.getByLabelText('Unduh PDF'));
     await advance();
-    expect(currentNotice()?.text).toMatch(/^Gagal mengunduh file: ClientException: Connection refused/);
+    expect(currentNotice()?.text).toMatch(/^Gagal mengunduh file: Koneksi ke server gagal\./);
     expect(currentNotice()?.color).toBe('#DC2626');
   });
 

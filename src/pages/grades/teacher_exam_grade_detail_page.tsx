@@ -4,7 +4,9 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StatusBar, St
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl, bearer, sendRequest } from '../../core/backend';
-import { AppException, describeFailure } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { IN_BROWSER } from '../../core/in_browser';
+import { AppException } from '../../core/failures';
 import { asList, asObject, isTrue, type JsonInput, JsonTypeError, type JsonObject, type JsonValue, textOf } from '../../core/json';
 import { handleScreenBack } from '../../core/navigation';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -13,6 +15,7 @@ import { argb, SLATE_TEXT } from '../../theme';
 import { DropdownField, type DropdownItem, type IconName } from '../../widgets/dropdown_field';
 import { GradientBox } from '../../widgets/gradient_box';
 import { EXPORT_MIME, exportFileName, type ExportFormat } from './teacher_exam_grade_export';
+import { BrowserReloadButton } from '../../widgets/browser_reload_button';
 
 const DEEP_BLUE = '#123FAE';
 /** The light end of the hero's gradient: dark enough that its small texts and pills read at 4.5:1 there too. */
@@ -139,7 +142,8 @@ export class TeacherExamGradeDetailPageState extends ScreenState<TeacherExamGrad
       });
       if (response.status !== 200) throw new AppException(`Server mengembalikan status ${response.status}.`);
       const { files, fileOpener } = platform();
-      const path = `${await files.documentsDirectory()}/${exportFileName(this.scheduleText, classId, format)}`;
+      const fileName = exportFileName(this.scheduleText, classId, format);
+      const path = `${await files.documentsDirectory()}/${fileName}`;
       const writer = await files.openWrite(path);
       try {
         await writer.write(response.bytes);
@@ -148,10 +152,11 @@ export class TeacherExamGradeDetailPageState extends ScreenState<TeacherExamGrad
         await writer.close();
       }
       if (!this.mounted) return;
-      this.showNotice(`File berhasil disimpan: ${path}`);
+      // In a browser the file is handed over as a download of that name; its path inside the page means nothing.
+      this.showNotice(`File berhasil disimpan: ${IN_BROWSER ? fileName : path}`);
       await fileOpener.open(path, EXPORT_MIME[format]);
     } catch (error) {
-      if (this.mounted) this.showNotice(`Gagal mengunduh file: ${describeFailure(error)}`, { color: RED });
+      if (this.mounted) this.showNotice(`Gagal mengunduh file: ${failureDescription(error)}`, { color: RED });
     } finally {
       this.setState(() => {
         this._exportingFormat = undefined;
@@ -231,6 +236,7 @@ export function TeacherExamGradeDetailPage(props: TeacherExamGradeDetailProps): 
         <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
           Detail Rekap Nilai
         </Text>
+        <BrowserReloadButton onReload={() => void refresh()} />
       </View>
       <View style={styles.body}>{body}</View>
     </View>

@@ -22,6 +22,7 @@ import {
   readScheduleList,
   scheduleQuery,
 } from './teacher_exam_grades_options';
+import { BrowserReloadButton } from '../../widgets/browser_reload_button';
 
 export { _formatDate } from './teacher_exam_grades_options';
 
@@ -210,6 +211,7 @@ export function TeacherExamGradesPage(props: TokenProps): React.JSX.Element {
             </Text>
             <Text style={styles.subtitle}>Pantau hasil ujian dan ketuntasan belajar siswa.</Text>
           </View>
+          <BrowserReloadButton onReload={() => void refresh()} />
         </View>
       </GradientBox>
       <View style={styles.body}>{body}</View>

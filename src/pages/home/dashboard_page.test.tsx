@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
-import { currentNotice } from '../../core/modal_ui';
-import { screenEntry, stackDepth, topEntryId } from '../../core/navigation';
+import { StyleSheet, Text } from 'react-native';
+import { currentNotice, currentNoticeClearance, showNotice } from '../../core/modal_ui';
+import { pop, push, screenEntry, stackDepth, topEntryId } from '../../core/navigation';
 import { UserSession } from '../../core/user_session';
 import type { FakePlatform } from '../../../test/fake_platform';
 import { type FakeAnswer, htmlAnswer, jsonAnswer, NEVER } from '../../../test/fake_school_server';
@@ -631,8 +631,8 @@ describe("the student's monthly summary", () => {
     ['a refusal without a message', jsonAnswer(500, '{"success":false}'), 'Ringkasan absensi belum dapat dimuat.'],
     ['a message that is not a string, shown as its text', jsonAnswer(500, '{"success":false,"message":503}'), '503'],
     ['a body that is not an object', jsonAnswer(200, '[{"hadir":1}]'), 'Respons server tidak valid.'],
-    ['an HTML page', htmlAnswer(500), 'Gagal memuat rekap: FormatException: Unexpected character at offset 0'],
-    ['a dropped connection', dropped, 'Gagal memuat rekap: ClientException: Connection refused, uri=https://kavemi.sch.id/api/student/attendance-summary'],
+    ['an HTML page', htmlAnswer(500), 'Gagal memuat rekap: Jawaban server tidak dapat dibaca.'],
+    ['a dropped connection', dropped, 'Gagal memuat rekap: Koneksi ke server gagal.'],
   ])('%s before any summary shows the text in place of the figures', async (_, answer, text) => {
     summaryAnswers(answer);
     logIn({ userRole: 'siswa' });
@@ -687,7 +687,7 @@ describe("the student's monthly summary", () => {
     expect(tiles()).toEqual({ Hadir: '14', Izin: '2', Sakit: '1', Alpha: '0' });
     await advance();
     expect(tiles()).toEqual({ Hadir: '14', Izin: '2', Sakit: '1', Alpha: '0' });
-    expect(screen.getByText(/^Gagal memuat rekap: ClientException: Connection refused/)).toBeTruthy();
+    expect(screen.getByText(/^Gagal memuat rekap: Koneksi ke server gagal\./)).toBeTruthy();
     expect(screen.getByText('Terlambat: 3 kali')).toBeTruthy();
     expect(fake.http.requestsTo('/api/student/attendance-summary')).toHaveLength(2);
   });
@@ -880,5 +880,34 @@ describe('a photo check answered after logout', () => {
     expect(await fake.settings.getString('kavemi_photo_status')).toBe('approved');
     expect(await fake.settings.getString('kavemi_photo_reason')).toBe('');
     expect(screen.queryByText('Foto Profil Ditolak')).toBeNull();
+  });
+});
+
+describe('notices over the bottom bar', () => {
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+
+  /** How far above the bottom the shown notice sits. */
+  function noticeBottom(text: string): number | undefined {
+    for (let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text); node; node = node.parent) {
+      const bottom = (StyleSheet.flatten(node.props.style) as { bottom?: number } | undefined)?.bottom;
+      if (typeof bottom === 'number' && bottom > 0) return bottom;
+    }
+    return undefined;
+  }
+
+  it('sit above the bar and its raised entry while the home screen is shown, and at the bottom on a screen without one', async () => {
+    logIn({ userRole: 'siswa' });
+    await openDashboard();
+    fireEvent(screen.getByTestId('bottom-bar'), 'layout', layout(70));
+    showNotice('Login berhasil.');
+    await advance();
+    expect(noticeBottom('Login berhasil.')).toBe(78);
+
+    void push(() => <Text>Layar lain</Text>, {});
+    await advance();
+    expect(currentNoticeClearance()).toBe(0);
+    pop();
+    await advance();
+    expect(currentNoticeClearance()).toBe(78);
   });
 });

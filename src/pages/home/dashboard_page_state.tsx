@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { apiUrl, authHeaders, dataList, sendRequest } from '../../core/backend';
+import { failureDescription } from '../../core/failure_text';
 import { describeFailure } from '../../core/failures';
 import { asObject, copyObject, intOf, isTrue, type JsonInput, type JsonObject, type JsonValue, strictObject, strictString, textOrNone } from '../../core/json';
 import { afterFrame, ScreenState } from '../../core/screen_state';
@@ -192,7 +193,7 @@ export class DashboardPageState extends ScreenState<object> {
     } catch (error) {
       debugLog(`ERROR REKAP ABSENSI: ${describeFailure(error)}`);
       this.setState(() => {
-        this._summaryMessage = `Gagal memuat rekap: ${describeFailure(error)}`;
+        this._summaryMessage = `Gagal memuat rekap: ${failureDescription(error)}`;
         this._isLoadingSummary = false;
       });
     }

@@ -107,7 +107,7 @@ describe('saving the card', () => {
 
   it.each<[string, (f: FakePlatform) => void, string]>([
     ['no picture', (f) => (f.viewCapture.result = undefined), 'Gagal menyimpan kartu: Exception: Gagal membuat gambar kartu'],
-    ['a failing capture', (f) => (f.viewCapture.result = new Error('view not found')), 'Gagal menyimpan kartu: Error: view not found'],
+    ['a failing capture', (f) => (f.viewCapture.result = new Error('view not found')), 'Gagal menyimpan kartu: Terjadi kesalahan.'],
     ['a refused permission', (f) => (f.gallery.failWith = new GalleryException('Izin menyimpan ke galeri ditolak.')), 'Gagal menyimpan kartu: Exception: Izin menyimpan ke galeri ditolak.'],
   ])('%s: the failure is shown and the button is ready again', async (_label, arrange, text) => {
     arrange(fake);

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, Image, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppException, describeFailure } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException } from '../../core/failures';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { UserSession } from '../../core/user_session';
 import { platform } from '../../platform/platform';
@@ -69,7 +70,7 @@ export class KartuPelajarPageState extends ScreenState<NoProps> {
       await platform().gallery.savePng(png, CARD_IMAGE_NAME);
       if (this.mounted) this.showNotice('Kartu berhasil disimpan ke galeri.');
     } catch (error) {
-      if (this.mounted) this.showNotice(`Gagal menyimpan kartu: ${describeFailure(error)}`);
+      if (this.mounted) this.showNotice(`Gagal menyimpan kartu: ${failureDescription(error)}`);
     } finally {
       if (this.mounted) {
         this.setState(() => {

@@ -237,7 +237,7 @@ describe('picking and uploading a photo', () => {
   it.each<[string, Parameters<typeof fake.imagePicker.willPick>[0], string]>([
     ['a file that is gone', fakePickedImage(PICKED_PATH, 'missing'), 'Gagal memilih foto: Exception: File foto tidak ditemukan.'],
     ['an empty file', fakePickedImage(PICKED_PATH, new Uint8Array()), 'Gagal memilih foto: Exception: File foto kosong.'],
-    ['a failing picker', new Error('camera unavailable'), 'Gagal memilih foto: Error: camera unavailable'],
+    ['a failing picker', new Error('camera unavailable'), 'Gagal memilih foto: Terjadi kesalahan.'],
   ])('%s is not uploaded', async (_label, outcome, text) => {
     fake.imagePicker.willPick(outcome);
     await openProfile();
@@ -251,8 +251,8 @@ describe('picking and uploading a photo', () => {
     ['status 201', jsonAnswer(201, UPLOADED), 'Foto profil berhasil diunggah.'],
     ['a refusal with a message', jsonAnswer(422, '{"success":false,"message":"Ukuran foto maksimal 5 MB."}'), 'Ukuran foto maksimal 5 MB.'],
     ['"success" as a string', jsonAnswer(200, '{"success":"true","photo":"photos/baru.jpg"}'), 'Gagal mengupload foto.'],
-    ['an HTML error page', htmlAnswer(500), 'Gagal mengupload foto: FormatException'],
-    ['a dropped connection', () => { throw new Error('Connection reset by peer'); }, 'Gagal mengupload foto: ClientException: Connection reset by peer'],
+    ['an HTML error page', htmlAnswer(500), 'Gagal mengupload foto: Jawaban server tidak dapat dibaca.'],
+    ['a dropped connection', () => { throw new Error('Connection reset by peer'); }, 'Gagal mengupload foto: Koneksi ke server gagal.'],
   ])('%s leaves the photo and the store as they were', async (_label, answer, text) => {
     fake.http.on('POST', '/api/profile/photo', answer);
     fake.imagePicker.willPick(fakePickedImage(PICKED_PATH, JPEG));
@@ -344,7 +344,7 @@ describe('deleting the photo', () => {
   it.each<[string, FakeAnswer | (() => never), string]>([
     ['a refusal with a message', jsonAnswer(403, '{"success":false,"message":"Tidak diizinkan."}'), 'Tidak diizinkan.'],
     ['a refusal without one', jsonAnswer(200, '{"success":false}'), 'Gagal menghapus foto.'],
-    ['no network', () => { throw new Error('Network request failed'); }, 'Gagal menghapus foto: ClientException: Network request failed'],
+    ['no network', () => { throw new Error('Network request failed'); }, 'Gagal menghapus foto: Koneksi ke server gagal.'],
   ])('%s keeps the photo', async (_label, answer, text) => {
     fake.http.on('DELETE', '/api/profile/photo', answer);
     await openProfile();

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { apiUrl, authHeaders, BackendResponse, buildUrl, failureText, isSuccess, sendRequest } from '../../core/backend';
+import { failureDescription } from '../../core/failure_text';
 import { AppException, describeFailure } from '../../core/failures';
 import { asObject, member, strictObject, strictString } from '../../core/json';
 import { normalizePhotoUrl } from '../../core/photo_url';
@@ -112,7 +113,7 @@ export class ProfilePageState extends ScreenState<NoProps> {
       file = picked;
     } catch (error) {
       debugLog(`Gagal membuka pilihan foto: ${describeFailure(error)}`);
-      if (this.mounted) this.showNotice(`Gagal memilih foto: ${describeFailure(error)}`);
+      if (this.mounted) this.showNotice(`Gagal memilih foto: ${failureDescription(error)}`);
       return;
     }
     await this._uploadFoto(file);
@@ -151,7 +152,7 @@ export class ProfilePageState extends ScreenState<NoProps> {
       this._finishBusy(failureText(body, 'Gagal mengupload foto.'));
     } catch (error) {
       debugLog(`ERROR FOTO PROFIL: ${describeFailure(error)}`);
-      this._finishBusy(`Gagal mengupload foto: ${describeFailure(error)}`);
+      this._finishBusy(`Gagal mengupload foto: ${failureDescription(error)}`);
     }
   }
 
@@ -199,7 +200,7 @@ export class ProfilePageState extends ScreenState<NoProps> {
       this._finishBusy(failureText(body, 'Gagal menghapus foto.'));
     } catch (error) {
       debugLog(`ERROR FOTO PROFIL: ${describeFailure(error)}`);
-      this._finishBusy(`Gagal menghapus foto: ${describeFailure(error)}`);
+      this._finishBusy(`Gagal menghapus foto: ${failureDescription(error)}`);
     }
   }
 

@@ -235,19 +235,19 @@ describe('failures', () => {
   it('an HTML error page ends in the failure text, not in a blank screen', async () => {
     await open(htmlAnswer(500));
     expect(screen.getByText('Data sekolah belum dapat dimuat')).toBeTruthy();
-    // The first "Exception: " of the description is removed, wherever it stands.
-    expect(errorText()).toMatch(/^Format/);
-    expect(errorText()).not.toContain('Exception: ');
+    expect(errorText()).toBe('Jawaban server tidak dapat dibaca.');
   });
 
   it.each([
-    ['"profile" a string', '{"profile":"SMP"}', /member "profile"/],
-    ['"classes" an object', '{"classes":{"name":"VII A"}}', /member "classes"/],
-    ['a teacher that is a string', '{"teachers":["Budi"]}', /member "teachers"/],
-  ])('%s fails the load instead of half a page', async (_case, data, text) => {
+    ['"profile" a string', '{"profile":"SMP"}', 'member "profile"'],
+    ['"classes" an object', '{"classes":{"name":"VII A"}}', 'member "classes"'],
+    ['a teacher that is a string', '{"teachers":["Budi"]}', 'member "teachers"'],
+  ])('%s fails the load instead of half a page', async (_case, data, member) => {
     await open(jsonAnswer(200, `{"success":true,"data":${data}}`));
     expect(screen.getByText('Data sekolah belum dapat dimuat')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(errorText()).toBe('Jawaban server tidak sesuai.');
+    // The member that was of the wrong type is named in the debug log, not on the screen.
+    expect(fake.log.lines.some((line) => line.startsWith('DETAIL KEGAGALAN: TypeError: ') && line.includes(member))).toBe(true);
   });
 
   it('gives up after 30 seconds with the time-out text', async () => {
@@ -255,14 +255,14 @@ describe('failures', () => {
     await advance(29_999);
     expect(screen.getByText('Memuat data sekolah...')).toBeTruthy();
     await advance(1);
-    expect(errorText()).toBe('TimeoutFuture not completed after 30 seconds');
+    expect(errorText()).toBe('Server tidak menjawab tepat waktu.');
   });
 
   it('no connection shows the platform text', async () => {
     await open(() => {
       throw new Error('Network request failed');
     });
-    expect(errorText()).toBe('ClientNetwork request failed, uri=https://kavemi.sch.id/api/headmaster/school-overview');
+    expect(errorText()).toBe('Koneksi ke server gagal.');
   });
 
   it('"Coba Lagi" loads again and shows the page', async () => {

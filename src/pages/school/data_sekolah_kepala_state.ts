@@ -1,6 +1,7 @@
 import { apiUrl, authHeaders, sendRequest, TIMEOUTS } from '../../core/backend';
 import { storageRoot } from '../../core/config';
-import { AppException, describeFailure, stripExceptionPrefix } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException, stripExceptionPrefix } from '../../core/failures';
 import { asList, asObject, copyObject, isTrue, type JsonInput, type JsonObject, JsonTypeError, type JsonValue, textOf } from '../../core/json';
 import { ScreenState } from '../../core/screen_state';
 
@@ -116,7 +117,7 @@ export class DataSekolahKepalaPageState extends ScreenState<DataSekolahKepalaPro
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
-        this._error = stripExceptionPrefix(describeFailure(error));
+        this._error = stripExceptionPrefix(failureDescription(error));
         this._isLoading = false;
       });
     }

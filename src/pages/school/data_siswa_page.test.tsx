@@ -300,14 +300,14 @@ describe('failures', () => {
     ['"success" false without a message', jsonAnswer(200, '{"success":false}'), 'Exception: Gagal mengambil data siswa.'],
     ['"success" the string "true"', jsonAnswer(200, '{"success":"true","data":[]}'), 'Exception: Gagal mengambil data siswa.'],
     ['403', jsonAnswer(403, '{"success":false,"message":"Akses ditolak untuk peran ini."}'), 'Exception: Gagal mengambil data: 403'],
-    ['an HTML page with 200', htmlAnswer(200), /^FormatException: /],
-    ['a body that is a list', jsonAnswer(200, '[]'), /^TypeError: /],
-    ['"data" an object', jsonAnswer(200, '{"success":true,"data":{}}'), /^TypeError: .*"data"/],
-    ['"total" written 7.0', jsonAnswer(200, '{"success":true,"data":[],"pagination":{"total":7.0}}'), /^TypeError: .*"total"/],
-    ['"last_page" a text', jsonAnswer(200, '{"success":true,"data":[],"pagination":{"last_page":"2"}}'), /^TypeError: .*"last_page"/],
-    ['"classes" an object', jsonAnswer(200, '{"success":true,"data":[],"classes":{}}'), /^TypeError: .*"classes"/],
-    ['a record that is a text', jsonAnswer(200, '{"success":true,"data":["Ani"]}'), /^TypeError: .*"data"/],
-    ['bytes that are not UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff]), headers: { 'content-type': 'application/json' } }, /^FormatException: /],
+    ['an HTML page with 200', htmlAnswer(200), 'Jawaban server tidak dapat dibaca.'],
+    ['a body that is a list', jsonAnswer(200, '[]'), 'Jawaban server tidak sesuai.'],
+    ['"data" an object', jsonAnswer(200, '{"success":true,"data":{}}'), 'Jawaban server tidak sesuai.'],
+    ['"total" written 7.0', jsonAnswer(200, '{"success":true,"data":[],"pagination":{"total":7.0}}'), 'Jawaban server tidak sesuai.'],
+    ['"last_page" a text', jsonAnswer(200, '{"success":true,"data":[],"pagination":{"last_page":"2"}}'), 'Jawaban server tidak sesuai.'],
+    ['"classes" an object', jsonAnswer(200, '{"success":true,"data":[],"classes":{}}'), 'Jawaban server tidak sesuai.'],
+    ['a record that is a text', jsonAnswer(200, '{"success":true,"data":["Ani"]}'), 'Jawaban server tidak sesuai.'],
+    ['bytes that are not UTF-8', { status: 200, body: new Uint8Array([0x7b, 0xff]), headers: { 'content-type': 'application/json' } }, 'Jawaban server tidak dapat dibaca.'],
   ])('%s shows its failure text', async (_case, reply, text) => {
     await open(() => reply);
     expect(errorText()).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
@@ -318,7 +318,7 @@ describe('failures', () => {
     await open(() => {
       throw new Error('Network request failed');
     });
-    expect(errorText()).toBe('ClientException: Network request failed, uri=https://kavemi.sch.id/api/students?page=1');
+    expect(errorText()).toBe('Koneksi ke server gagal.');
   });
 
   it('a failed reload keeps the old total in the header; "Coba Lagi" fetches again', async () => {

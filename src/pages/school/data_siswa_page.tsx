@@ -8,6 +8,7 @@ import { useScreenState } from '../../core/screen_state';
 import { GradientBox } from '../../widgets/gradient_box';
 import { classNameOf, DataSiswaPageState, initialOf, type StudentEntry, studentPhotoUrl } from './data_siswa_state';
 import type { TokenProps } from '../../core/screen_targets';
+import { BrowserReloadButton } from '../../widgets/browser_reload_button';
 
 export { filterStudents, initialOf, parseIntText, studentPhotoUrl } from './data_siswa_state';
 
@@ -37,6 +38,7 @@ export function DataSiswaPage(props: TokenProps): React.JSX.Element {
           <Text style={styles.caption}>DATA SISWA</Text>
           <Text style={styles.total} testID="student-total">{`${s._total} Siswa`}</Text>
         </View>
+        <BrowserReloadButton onReload={() => void s.fetchStudents()} />
         <MaterialIcons name="school" size={40} color="rgba(255, 255, 255, 0.85)" />
       </GradientBox>
       <View style={styles.controls}>

@@ -1,6 +1,7 @@
 import { ACCEPT_JSON, apiUrl, bearer, dataList, sendRequest } from '../../core/backend';
 import { backendOrigin } from '../../core/config';
-import { AppException, describeFailure } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException } from '../../core/failures';
 import { asList, asObject, isTrue, type JsonObject, JsonTypeError, type JsonValue, strictInt, strictObject, textOf } from '../../core/json';
 import { encodePath } from '../../core/photo_url';
 import { ScreenState } from '../../core/screen_state';
@@ -174,7 +175,7 @@ export class DataSiswaPageState extends ScreenState<TokenProps> {
     } catch (error) {
       if (stale()) return;
       this.setState(() => {
-        this._error = describeFailure(error);
+        this._error = failureDescription(error);
         this._isLoading = false;
       });
     }

@@ -182,8 +182,8 @@ describe('failures', () => {
     ['403 with a message', jsonAnswer(403, '{"success":false,"message":"Akses ditolak untuk peran ini."}'), 'Akses ditolak untuk peran ini.'],
     ['401 without a message', jsonAnswer(401, '{}'), 'Gagal mengambil jadwal mengajar.'],
     ['200 with "success" the string "true"', jsonAnswer(200, '{"success":"true","data":[]}'), 'Gagal mengambil jadwal mengajar.'],
-    ['a body that is a list', jsonAnswer(200, '[]'), /^TypeError: /],
-    ['an HTML page', htmlAnswer(500), /^Format/],
+    ['a body that is a list', jsonAnswer(200, '[]'), 'Jawaban server tidak sesuai.'],
+    ['an HTML page', htmlAnswer(500), 'Jawaban server tidak dapat dibaca.'],
   ])('%s shows its text', async (_case, reply, text) => {
     await open(reply);
     expect(screen.getByText('Jadwal belum dapat dimuat')).toBeTruthy();

@@ -5,11 +5,13 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiUrl, authHeaders, sendRequest } from '../../core/backend';
 import { localParts } from '../../core/dates';
-import { AppException, describeFailure, stripExceptionPrefix } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
+import { AppException, stripExceptionPrefix } from '../../core/failures';
 import { asList, asObject, isTrue, type JsonInput, type JsonObject, JsonTypeError, type JsonValue, member, textOf } from '../../core/json';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { GradientBox } from '../../widgets/gradient_box';
 import type { TokenProps } from '../../core/screen_targets';
+import { BrowserReloadButton } from '../../widgets/browser_reload_button';
 
 /** The day names in tab order, Monday to Friday. */
 export const DAY_NAMES = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat'] as const;
@@ -97,7 +99,7 @@ export class JadwalMengajarPageState extends ScreenState<TokenProps> {
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
-        this._error = stripExceptionPrefix(describeFailure(error));
+        this._error = stripExceptionPrefix(failureDescription(error));
         this._isLoading = false;
       });
     }
@@ -167,6 +169,7 @@ function _buildContent(s: JadwalMengajarPageState, topInset: number, bottomInset
             <Text style={styles.caption}>KAVEMI REDU 11 SORENDAK</Text>
             <Text style={styles.title}>Jadwal Mengajar</Text>
           </View>
+          <BrowserReloadButton onReload={() => void s.loadSchedule()} style={styles.reload} />
         </View>
         <Text style={[styles.caption, styles.teacherCaption]}>GURU PENGAMPU</Text>
         <Text style={styles.teacherName} testID="teacher-name">
@@ -270,6 +273,7 @@ function _breakCard(entry: JsonObject): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  reload: { marginLeft: 'auto' },
   screen: { flex: 1, backgroundColor: '#F2F7FD' },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

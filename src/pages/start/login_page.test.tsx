@@ -258,23 +258,23 @@ describe('a refused login', () => {
 
 describe('a failed login', () => {
   it.each<[string, FakeAnswer | (() => FakeAnswer), string]>([
-    ['an HTML page at 200', htmlAnswer(200), 'FormatException: Unexpected character at offset 0'],
-    ['an HTML error page at 500', htmlAnswer(500), 'FormatException: Unexpected character at offset 0'],
-    ['an empty body at 200', { status: 200, body: '', headers: { 'content-type': 'application/json' } }, 'FormatException: Unexpected end of input at offset 0'],
-    ['a list at 200', jsonAnswer(200, '[]'), `TypeError: type 'List<dynamic>' is not a subtype of type 'Map<String, dynamic>' (member "(body)")`],
-    ['a numeric "token"', jsonAnswer(200, '{"token":12345}'), `TypeError: type 'int' is not a subtype of type 'String?' (member "token")`],
-    ['"user" that is not an object', jsonAnswer(200, `{"token":"${TOKEN}","user":"Ani"}`), `TypeError: type 'String' is not a subtype of type 'Map<String, dynamic>?' (member "user")`],
-    ['a numeric name', jsonAnswer(200, `{"token":"${TOKEN}","user":{"name":5}}`), `TypeError: type 'int' is not a subtype of type 'String?' (member "name")`],
-    ['homeroom_class_id 7.0', jsonAnswer(200, `{"token":"${TOKEN}","user":{"homeroom_class_id":7.0}}`), `TypeError: type 'double' is not a subtype of type 'int?' (member "homeroom_class_id")`],
-    ['is_wali_kelas as a string', jsonAnswer(200, `{"token":"${TOKEN}","user":{"is_wali_kelas":"true"}}`), `TypeError: type 'String' is not a subtype of type 'bool?' (member "is_wali_kelas")`],
-    ['a textual student_id', jsonAnswer(200, `{"token":"${TOKEN}","user":{"student_id":"12"}}`), `TypeError: type 'String' is not a subtype of type 'int?' (member "student_id")`],
-    ['a numeric barcode', jsonAnswer(200, `{"token":"${TOKEN}","user":{"barcode_data":2024001}}`), `TypeError: type 'int' is not a subtype of type 'String?' (member "barcode_data")`],
+    ['an HTML page at 200', htmlAnswer(200), 'Jawaban server tidak dapat dibaca.'],
+    ['an HTML error page at 500', htmlAnswer(500), 'Jawaban server tidak dapat dibaca.'],
+    ['an empty body at 200', { status: 200, body: '', headers: { 'content-type': 'application/json' } }, 'Jawaban server tidak dapat dibaca.'],
+    ['a list at 200', jsonAnswer(200, '[]'), 'Jawaban server tidak sesuai.'],
+    ['a numeric "token"', jsonAnswer(200, '{"token":12345}'), 'Jawaban server tidak sesuai.'],
+    ['"user" that is not an object', jsonAnswer(200, `{"token":"${TOKEN}","user":"Ani"}`), 'Jawaban server tidak sesuai.'],
+    ['a numeric name', jsonAnswer(200, `{"token":"${TOKEN}","user":{"name":5}}`), 'Jawaban server tidak sesuai.'],
+    ['homeroom_class_id 7.0', jsonAnswer(200, `{"token":"${TOKEN}","user":{"homeroom_class_id":7.0}}`), 'Jawaban server tidak sesuai.'],
+    ['is_wali_kelas as a string', jsonAnswer(200, `{"token":"${TOKEN}","user":{"is_wali_kelas":"true"}}`), 'Jawaban server tidak sesuai.'],
+    ['a textual student_id', jsonAnswer(200, `{"token":"${TOKEN}","user":{"student_id":"12"}}`), 'Jawaban server tidak sesuai.'],
+    ['a numeric barcode', jsonAnswer(200, `{"token":"${TOKEN}","user":{"barcode_data":2024001}}`), 'Jawaban server tidak sesuai.'],
     [
       'a dropped connection',
       () => {
         throw new Error('Connection refused');
       },
-      'ClientException: Connection refused, uri=https://kavemi.sch.id/api/login',
+      'Koneksi ke server gagal.',
     ],
   ])('%s shows the failure and stores nothing', async (_case, answer, description) => {
     answerLogin(answer);
@@ -297,7 +297,8 @@ describe('a failed login', () => {
     answerLogin(jsonAnswer(200, STUDENT));
     fake.settings.store.failWith = new Error('disk full');
     await login();
-    expect(screen.getByText(`${FAILED}Error: disk full`)).toBeTruthy();
+    expect(screen.getByText(`${FAILED}Terjadi kesalahan.`)).toBeTruthy();
+    expect(fake.log.lines).toContain('DETAIL KEGAGALAN: Error: disk full');
     expect(onLoginScreen()).toBe(true);
     expect(waitingShown()).toBe(false);
     expect(syncRequests()).toHaveLength(0);

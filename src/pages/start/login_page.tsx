@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ACCEPT_JSON, apiUrl, CONTENT_JSON, failureText, sendRequest } from '../../core/backend';
-import { describeFailure } from '../../core/failures';
+import { failureDescription } from '../../core/failure_text';
 import { asObject, type JsonValue, JsonTypeError, strictBool, strictInt, strictObject, strictString } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
 import { normalizePhotoUrl } from '../../core/photo_url';
@@ -14,6 +14,7 @@ import { syncFcmTokenToServer } from '../../notifications/push_registration';
 import { debugLog } from '../../platform/platform';
 import { argb, PRIMARY_BLUE } from '../../theme';
 import { loadScreen } from '../../core/screen_targets';
+import { NO_BROWSER_OUTLINE } from '../../widgets/field_focus';
 
 const LOGO = require('../../../assets/images/logo_kavemi.png');
 
@@ -134,7 +135,7 @@ class LoginPageState extends ScreenState<object> {
     } catch (error) {
       if (!this.mounted) return;
       waiting.close();
-      this.showNotice(`Tidak dapat terhubung ke server: ${describeFailure(error)}`);
+      this.showNotice(`Tidak dapat terhubung ke server: ${failureDescription(error)}`);
     } finally {
       if (this._waitingDialog === waiting) this._waitingDialog = undefined;
     }
@@ -171,6 +172,7 @@ export function LoginPage(): React.JSX.Element {
           autoComplete="email"
           style={styles.field}
           outlineStyle={styles.fieldOutline}
+          contentStyle={NO_BROWSER_OUTLINE}
         />
         <TextInput
           mode="outlined"
@@ -194,6 +196,7 @@ export function LoginPage(): React.JSX.Element {
           }
           style={styles.field}
           outlineStyle={styles.fieldOutline}
+          contentStyle={NO_BROWSER_OUTLINE}
         />
 
         <Button

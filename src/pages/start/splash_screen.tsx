@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { failureDescription } from '../../core/failure_text';
 import { describeFailure } from '../../core/failures';
 import { isTrue, type JsonObject, textOf } from '../../core/json';
 import { ScreenState, useScreenState } from '../../core/screen_state';
@@ -98,7 +99,7 @@ export class SplashScreenState extends ScreenState<object> {
     } catch (error) {
       prompt.update(() => {
         prompt.busy = false;
-        prompt.resultText = `Pembaruan gagal: ${describeFailure(error)}`;
+        prompt.resultText = `Pembaruan gagal: ${failureDescription(error)}`;
       });
     }
   }

@@ -1,4 +1,5 @@
 import { AppException } from '../../core/failures';
+import { debugLog } from '../platform';
 import { type GeoPosition, type Geolocation, type LocationPermission, LocationTimeoutException, type PositionRequest, withTimeLimit } from './geolocation';
 
 function geolocationApi(): globalThis.Geolocation | undefined {
@@ -12,7 +13,11 @@ function readPosition(api: globalThis.Geolocation, timeLimitMs: number): Promise
       (error) => {
         if (error.code === error.TIMEOUT) reject(new LocationTimeoutException(timeLimitMs));
         else if (error.code === error.PERMISSION_DENIED) reject(new AppException('Izin lokasi belum diberikan.'));
-        else reject(new AppException(`Lokasi tidak tersedia: ${error.message}`));
+        else {
+          // The browser's reason is English and may name its location service's address: for the debug log only.
+          debugLog(`LOKASI TIDAK TERSEDIA: ${error.message}`);
+          reject(new AppException('Lokasi tidak tersedia.'));
+        }
       },
       { enableHighAccuracy: false, timeout: timeLimitMs, maximumAge: 0 },
     );

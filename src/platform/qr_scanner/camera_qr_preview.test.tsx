@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import CameraQrPreview from './camera_qr_preview';
-import { QrScannerController, type ScannedCode } from './qr_scanner';
+import { installFakePlatform } from '../../../test/fake_platform';
+import { type CameraState, QrScannerController, type ScannedCode } from './qr_scanner';
 
 interface Permission {
   granted: boolean;
@@ -80,9 +81,48 @@ describe('the camera preview', () => {
     expect(screen.queryByRole('button', { name: 'Izinkan Kamera' })).toBeNull();
   });
 
-  it('shows the reason when the camera cannot start', () => {
+  it('says in plain words that the camera cannot start, with the platform\'s reason in the debug log only', () => {
+    const fake = installFakePlatform();
     show();
-    act(() => (mockCameraProps?.onMountError as (e: { message: string }) => void)({ message: 'Camera in use' }));
-    expect(screen.getByText('Kamera tidak dapat dimulai: Camera in use')).toBeTruthy();
+    act(() => (mockCameraProps?.onMountError as (e: { message: string }) => void)({ message: 'Requested device not found' }));
+    expect(screen.getByText('Kamera tidak tersedia.')).toBeTruthy();
+    expect(screen.queryByText(/Requested device/)).toBeNull();
+    expect(fake.log.lines).toContain('KAMERA TIDAK DAPAT DIMULAI: Requested device not found');
+  });
+
+  it.each<[string, Permission | null, (() => void) | undefined, CameraState]>([
+    ['permission still unknown', null, undefined, 'starting'],
+    ['permission granted, stream not running yet', { granted: true, canAskAgain: true }, undefined, 'starting'],
+    ['permission granted and the camera ready', { granted: true, canAskAgain: true }, () => (mockCameraProps?.onCameraReady as () => void)(), 'running'],
+    ['permission refused', { granted: false, canAskAgain: true }, undefined, 'unavailable'],
+    ['the camera failing to start', { granted: true, canAskAgain: true }, () => (mockCameraProps?.onMountError as (e: { message: string }) => void)({ message: 'x' }), 'unavailable'],
+  ])('reports the camera as it is: %s', (_case, permission, happen, expected) => {
+    installFakePlatform();
+    mockPermission = permission;
+    const onCameraState = jest.fn<void, [CameraState]>();
+    render(<CameraQrPreview controller={new QrScannerController()} onDetect={jest.fn()} onCameraState={onCameraState} />);
+    if (happen) act(happen);
+    expect(onCameraState.mock.calls.at(-1)).toEqual([expected]);
+  });
+
+  it('with a frame reader of its own, reads frames only while the camera runs and delivers every code of a frame', () => {
+    installFakePlatform();
+    const stop = jest.fn();
+    let deliver: ((codes: readonly ScannedCode[]) => void) | undefined;
+    const frameReader = jest.fn((_host: unknown, d: (codes: readonly ScannedCode[]) => void) => {
+      deliver = d;
+      return stop;
+    });
+    const onDetect = jest.fn<void, [readonly ScannedCode[]]>();
+    const controller = new QrScannerController();
+    render(<CameraQrPreview controller={controller} onDetect={onDetect} frameReader={frameReader} />);
+    expect(mockCameraProps?.onBarcodeScanned).toBeUndefined();
+    expect(frameReader).not.toHaveBeenCalled();
+    act(() => (mockCameraProps?.onCameraReady as () => void)());
+    expect(frameReader).toHaveBeenCalledTimes(1);
+    act(() => deliver?.([{ text: '' }, { text: 'NIS-1' }]));
+    expect(onDetect).toHaveBeenCalledWith([{ text: '' }, { text: 'NIS-1' }]);
+    act(() => controller.release());
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });

@@ -46,8 +46,16 @@ export class QrScannerController {
   }
 }
 
+/**
+ * The camera as the preview knows it: starting (permission pending or the stream not yet running), running, or
+ * unavailable (permission refused, no camera, or the camera could not start).
+ */
+export type CameraState = 'starting' | 'running' | 'unavailable';
+
 export interface QrPreviewProps {
   controller: QrScannerController;
+  /** Each change of the camera's state, and the state when the preview is first shown. */
+  onCameraState?: (state: CameraState) => void;
   /** Each detection: the codes found in one camera frame, in the order the decoder gives them. */
   onDetect: (codes: readonly ScannedCode[]) => void;
   style?: StyleProp<ViewStyle>;

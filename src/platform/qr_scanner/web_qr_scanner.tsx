@@ -4,10 +4,12 @@ import type { QrPreviewProps, QrScanner } from './qr_scanner';
 
 // The camera and the decoder are loaded with the scanner screen, not at start-up. Before expo-camera's
 // browser path decodes its first frame, the decoder is pointed at the WebAssembly file of this build.
+// The preview reads the frames itself: every 150 ms, with every code of a frame delivered together.
 const CameraQrPreview = lazy(async () => {
   const { prepareLocalZxingDecoder } = await import('./zxing_local');
   await prepareLocalZxingDecoder();
-  return import('./camera_qr_preview');
+  const [{ default: Preview }, { readVideoFrames }] = await Promise.all([import('./camera_qr_preview'), import('./web_frame_reader')]);
+  return { default: (props: QrPreviewProps) => <Preview {...props} frameReader={readVideoFrames} /> };
 });
 
 function WebPreview(props: QrPreviewProps): React.JSX.Element {
