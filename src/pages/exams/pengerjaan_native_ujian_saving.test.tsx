@@ -275,7 +275,7 @@ describe('requests that never get a reply', () => {
     expect(text('Mengirim jawaban ujian...')).toBe(true);
     await advance(30_000);
     expect(text('Mengirim jawaban ujian...')).toBe(false);
-    expect(text('Gagal menyelesaikan ujian: TimeoutException: Future not completed after 30 seconds')).toBe(true);
+    expect(text('Gagal menyelesaikan ujian: Server tidak menjawab tepat waktu.')).toBe(true);
     expect(results).toEqual([]);
   });
 
