@@ -107,6 +107,7 @@ export function exportWeb(outputDir = webDir, { sourceMaps = false } = {}) {
       CI: process.env.CI ?? '1',
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_LIVE_BINDINGS: '0',
     },
   });
   if (result.status !== 0) return false;
