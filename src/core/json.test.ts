@@ -59,6 +59,25 @@ describe('parseJson keeps the number kind', () => {
     expect(JSON.parse(JSON.stringify(parseJson(text)))).toEqual(JSON.parse(text));
   });
 
+  it('reads member names that change from one record to the next', () => {
+    // Records usually repeat the names of the one before; these do not, or only in part.
+    const records = [
+      '{"a":1,"b":2.50}',
+      '{"ab":1,"b":2}',
+      '{"a":1,"b":2,"c":3}',
+      '{"a\\u0062":1}',
+      '{"ab":2}',
+      '{"b":1,"a":2}',
+      '{"":0,"a":{"a":1,"b":{"a":1}}}',
+      '{"a":1,"a":2}',
+      '{"__proto__":1}',
+      '{"a" :1, "b":2}',
+    ];
+    const text = `[${records.join(',')}]`;
+    expect(JSON.parse(stringifyJson(parseJson(text)))).toEqual(JSON.parse(text));
+    expect(((parseJson(text) as JsonObject[])[0].b as JsonNumber).source).toBe('2.50');
+  });
+
   it('keeps a member called __proto__ as data', () => {
     const value = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
     expect(Object.keys(value)).toEqual(['__proto__']);

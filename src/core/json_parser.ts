@@ -5,13 +5,40 @@
 
 /** A number written with a fraction or an exponent, or an integer too large to be held exactly. */
 export class JsonNumber {
+  // The number's text is cut from the answer only when it is first read: most numbers of a long answer are
+  // shown through their value, and cutting tens of thousands of short texts costs more than reading the rest.
+  private text: string;
+  private from: number;
+  private to: number;
+
   constructor(
-    /** The number's text exactly as it arrived. */
-    readonly source: string,
+    source: string,
     readonly value: number,
     /** True when it was written in integer form (digits only). */
     readonly integral: boolean,
-  ) {}
+  ) {
+    this.text = source;
+    this.from = 0;
+    this.to = source.length;
+  }
+
+  /** A number read from `text` between `from` and `to`, whose text is cut when first asked for. */
+  static within(text: string, from: number, to: number, value: number, integral: boolean): JsonNumber {
+    const number = new JsonNumber(text, value, integral);
+    number.from = from;
+    number.to = to;
+    return number;
+  }
+
+  /** The number's text exactly as it arrived. */
+  get source(): string {
+    if (this.from !== 0 || this.to !== this.text.length) {
+      this.text = this.text.slice(this.from, this.to);
+      this.from = 0;
+      this.to = this.text.length;
+    }
+    return this.text;
+  }
 }
 
 export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
@@ -49,6 +76,9 @@ const MAX_NESTING = 512;
 class Parser {
   pos = 0;
   private depth = 0;
+  // The member names last read at each depth, in order: the records of a list share their names, so a name is
+  // usually the one at the same place in the previous object and needs no slicing (only names without escapes).
+  private readonly names: string[][] = [];
   // Position of the next backslash at or after the last string start; parsing only moves forward, so one search
   // per backslash keeps string scanning linear.
   private nextBackslash = -1;
@@ -123,9 +153,17 @@ class Parser {
       this.pos++;
       return result;
     }
-    for (;;) {
+    const names = this.names[this.depth] ?? (this.names[this.depth] = []);
+    for (let index = 0; ; index++) {
       if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a member name');
-      const key = this.parseString();
+      const start = this.pos + 1;
+      let key = names[index];
+      if (key !== undefined && text.startsWith(key, start) && text.charCodeAt(start + key.length) === QUOTE) {
+        this.pos = start + key.length + 1;
+      } else {
+        key = this.parseString();
+        if (key.length === this.pos - start - 1) names[index] = key;
+      }
       this.skipWhitespace();
       if (text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
       this.pos++;
@@ -279,11 +317,10 @@ class Parser {
       exponent *= exponentSign;
     }
     this.pos = pos;
-    const source = text.slice(start, pos);
     const integral = scale === 0 && pos === integerEnd;
     if (integral) {
-      const value = +source;
-      return Number.isSafeInteger(value) ? value : new JsonNumber(source, value, true);
+      const value = +text.slice(start, pos);
+      return Number.isSafeInteger(value) ? value : JsonNumber.within(text, start, pos, value, true);
     }
     const power = exponent - scale;
     let value: number;
@@ -292,9 +329,9 @@ class Parser {
       value = power < 0 ? digits / POWERS_OF_TEN[-power] : digits * POWERS_OF_TEN[power];
       if (negative) value = -value;
     } else {
-      value = +source;
+      value = +text.slice(start, pos);
     }
-    return new JsonNumber(source, value, false);
+    return JsonNumber.within(text, start, pos, value, false);
   }
 }
 
