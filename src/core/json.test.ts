@@ -78,6 +78,28 @@ describe('parseJson keeps the number kind', () => {
     expect(((parseJson(text) as JsonObject[])[0].b as JsonNumber).source).toBe('2.50');
   });
 
+  it.each([
+    // Texts that end in backslashes or quotes, then a number that keeps its form.
+    ['["\\\\",1.50]', ['\\', '1.50']],
+    ['["\\\\\\"",2.0]', ['\\"', '2.0']],
+    ['["a\\"1.5",7]', ['a"1.5', 7]],
+    ['["\\\\",1.50,"\\""]', ['\\', '1.50', '"']],
+    ['{"x":"1e5","y":[[3]],"z":-0.0}', ['1e5', 3, '-0.0']],
+    ['[123456789012345,1234567890123456,12345678901234567890]', [123456789012345, 1234567890123456, '12345678901234567890']],
+    ['[-12345678901234,-123456789012345]', [-12345678901234, -123456789012345]],
+    ['[9007199254740993]', ['9007199254740993']],
+  ])('reads %s with every number in the form it arrived in', (text, expected) => {
+    const read: unknown[] = [];
+    const collect = (value: unknown): void => {
+      if (value instanceof JsonNumber) read.push(value.source);
+      else if (Array.isArray(value)) value.forEach(collect);
+      else if (typeof value === 'object' && value !== null) Object.values(value).forEach(collect);
+      else read.push(value);
+    };
+    collect(parseJson(text));
+    expect(read).toEqual(expected);
+  });
+
   it('keeps a member called __proto__ as data', () => {
     const value = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
     expect(Object.keys(value)).toEqual(['__proto__']);

@@ -61,6 +61,15 @@ const CONTROL = /[\u0000-\u001f]/;
  * `JsonNumber`. A member called "__proto__" is kept as data.
  */
 export function parseJson(text: string): JsonValue {
+  // An answer whose numbers are all short integers reads the same through the engine's own reader, several times
+  // faster; a fault is then read again below, which names it and its offset.
+  if (holdsOnlyShortIntegers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // read below
+    }
+  }
   // Most answers are compact and hold no raw control character at all; then strings need no check of their own.
   const parser = new Parser(text, CONTROL.test(text));
   parser.skipWhitespace();
@@ -72,6 +81,48 @@ export function parseJson(text: string): JsonValue {
 
 /** Deeper than any answer of the school server, shallow enough for the smallest JavaScript stack. */
 const MAX_NESTING = 512;
+
+/**
+ * True when no number of the text needs a `JsonNumber` (none has a fraction or an exponent, none is longer than 15
+ * characters) and nothing nests deeper than `MAX_NESTING`. Texts are stepped over, not read, and nothing else is
+ * checked: whether the whole is JSON is left to the reader that follows.
+ */
+function holdsOnlyShortIntegers(text: string): boolean {
+  const length = text.length;
+  let depth = 0;
+  let pos = 0;
+  while (pos < length) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      let quote = text.indexOf('"', pos + 1);
+      for (;;) {
+        if (quote < 0) return false;
+        // A quote after an odd number of backslashes belongs to the text.
+        let before = quote - 1;
+        while (text.charCodeAt(before) === 0x5c) before--;
+        if ((quote - before) % 2 === 1) break;
+        quote = text.indexOf('"', quote + 1);
+      }
+      pos = quote + 1;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = pos;
+      let d: number;
+      do {
+        pos++;
+        d = text.charCodeAt(pos);
+      } while (d >= 0x30 && d <= 0x39);
+      if (d === 0x2e || d === 0x65 || d === 0x45 || pos - start > 15) return false;
+    } else {
+      if (c === 0x7b || c === 0x5b) {
+        if (++depth > MAX_NESTING) return false;
+      } else if (c === 0x7d || c === 0x5d) {
+        depth--;
+      }
+      pos++;
+    }
+  }
+  return true;
+}
 
 class Parser {
   pos = 0;
