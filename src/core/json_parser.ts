@@ -12,22 +12,17 @@ export class JsonNumber {
   private to: number;
 
   constructor(
+    /** The number's text, or the whole answer it lies in between `from` and `to`. */
     source: string,
     readonly value: number,
     /** True when it was written in integer form (digits only). */
     readonly integral: boolean,
+    from = 0,
+    to = source.length,
   ) {
     this.text = source;
-    this.from = 0;
-    this.to = source.length;
-  }
-
-  /** A number read from `text` between `from` and `to`, whose text is cut when first asked for. */
-  static within(text: string, from: number, to: number, value: number, integral: boolean): JsonNumber {
-    const number = new JsonNumber(text, value, integral);
-    number.from = from;
-    number.to = to;
-    return number;
+    this.from = from;
+    this.to = to;
   }
 
   /** The number's text exactly as it arrived. */
@@ -371,7 +366,7 @@ class Parser {
     const integral = scale === 0 && pos === integerEnd;
     if (integral) {
       const value = +text.slice(start, pos);
-      return Number.isSafeInteger(value) ? value : JsonNumber.within(text, start, pos, value, true);
+      return Number.isSafeInteger(value) ? value : new JsonNumber(text, value, true, start, pos);
     }
     const power = exponent - scale;
     let value: number;
@@ -382,7 +377,7 @@ class Parser {
     } else {
       value = +text.slice(start, pos);
     }
-    return JsonNumber.within(text, start, pos, value, false);
+    return new JsonNumber(text, value, false, start, pos);
   }
 }
 
