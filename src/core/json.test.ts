@@ -88,6 +88,8 @@ describe('parseJson keeps the number kind', () => {
     ['[123456789012345,1234567890123456,12345678901234567890]', [123456789012345, 1234567890123456, '12345678901234567890']],
     ['[-12345678901234,-123456789012345]', [-12345678901234, -123456789012345]],
     ['[9007199254740993]', ['9007199254740993']],
+    // Longer than most: the text of such a number is kept apart at once.
+    [`[${'9'.repeat(70)},-0.${'5'.repeat(70)}e-3,1.5]`, ['9'.repeat(70), `-0.${'5'.repeat(70)}e-3`, '1.5']],
   ])('reads %s with every number in the form it arrived in', (text, expected) => {
     const read: unknown[] = [];
     const collect = (value: unknown): void => {
@@ -98,6 +100,11 @@ describe('parseJson keeps the number kind', () => {
     };
     collect(parseJson(text));
     expect(read).toEqual(expected);
+  });
+
+  it('keeps the text of a number that lies past the first 8 Mi characters of an answer', () => {
+    const read = parseJson(`[${' '.repeat(2 ** 23)}1.25,-7.0e1]`) as JsonNumber[];
+    expect(read.map((n) => [n.source, n.value, n.integral])).toEqual([['1.25', 1.25, false], ['-7.0e1', -70, false]]);
   });
 
   it('keeps a member called __proto__ as data', () => {

@@ -7,34 +7,53 @@
 export class JsonNumber {
   // The number's text is cut from the answer only when it is first read: most numbers of a long answer are
   // shown through their value, and cutting tens of thousands of short texts costs more than reading the rest.
+  // An answer holds tens of thousands of numbers, so where the text lies is kept in one small integer: the start
+  // in `text` times 128, the length times 2 (0 once `text` is the number's own) and the lowest bit for `integral`.
   private text: string;
-  private from: number;
-  private to: number;
+  private place: number;
 
   constructor(
-    /** The number's text, or the whole answer it lies in between `from` and `to`. */
+    /** The number's text, or the whole answer it lies in from `from` on, `length` characters long. */
     source: string,
     readonly value: number,
     /** True when it was written in integer form (digits only). */
-    readonly integral: boolean,
+    integral: boolean,
     from = 0,
-    to = source.length,
+    length = source.length,
   ) {
-    this.text = source;
-    this.from = from;
-    this.to = to;
+    const kind = integral ? 1 : 0;
+    if (from === 0 && length === source.length) {
+      this.text = source;
+      this.place = kind;
+    } else if (from < PLACE_LIMIT && length < 64) {
+      this.text = source;
+      this.place = from * 128 + length * 2 + kind;
+    } else {
+      this.text = source.slice(from, from + length);
+      this.place = kind;
+    }
+  }
+
+  /** True when it was written in integer form (digits only). */
+  get integral(): boolean {
+    return (this.place & 1) === 1;
   }
 
   /** The number's text exactly as it arrived. */
   get source(): string {
-    if (this.from !== 0 || this.to !== this.text.length) {
-      this.text = this.text.slice(this.from, this.to);
-      this.from = 0;
-      this.to = this.text.length;
+    const place = this.place;
+    const length = (place >> 1) & 63;
+    if (length !== 0) {
+      const from = (place - (place & 127)) / 128;
+      this.text = this.text.slice(from, from + length);
+      this.place = place & 1;
     }
     return this.text;
   }
 }
+
+/** Starts of number texts past it are cut at once, so that the place stays a small integer. */
+const PLACE_LIMIT = 2 ** 23;
 
 export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -366,7 +385,7 @@ class Parser {
     const integral = scale === 0 && pos === integerEnd;
     if (integral) {
       const value = +text.slice(start, pos);
-      return Number.isSafeInteger(value) ? value : new JsonNumber(text, value, true, start, pos);
+      return Number.isSafeInteger(value) ? value : new JsonNumber(text, value, true, start, pos - start);
     }
     const power = exponent - scale;
     let value: number;
@@ -377,7 +396,7 @@ class Parser {
     } else {
       value = +text.slice(start, pos);
     }
-    return new JsonNumber(text, value, false, start, pos);
+    return new JsonNumber(text, value, false, start, pos - start);
   }
 }
 
