@@ -107,6 +107,12 @@ describe('parseJson keeps the number kind', () => {
     expect(read.map((n) => [n.source, n.value, n.integral])).toEqual([['1.25', 1.25, false], ['-7.0e1', -70, false]]);
   });
 
+  it('writes a number out by JSON.stringify as what it holds, not as the answer its text lies in', () => {
+    expect(JSON.stringify(parseJson('{"pad":"xxxxxxxxxxxxxxxx","n":[1.50,12345678901234567890]}'))).toBe(
+      '{"pad":"xxxxxxxxxxxxxxxx","n":[{"source":"1.50","value":1.5,"integral":false},{"source":"12345678901234567890","value":12345678901234567000,"integral":true}]}',
+    );
+  });
+
   it('keeps a member called __proto__ as data', () => {
     const value = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
     expect(Object.keys(value)).toEqual(['__proto__']);

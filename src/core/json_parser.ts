@@ -50,6 +50,11 @@ export class JsonNumber {
     }
     return this.text;
   }
+
+  /** Written out as the number it is, not as where its text is kept (some screens key their memos on it). */
+  toJSON(): { source: string; value: number; integral: boolean } {
+    return { source: this.source, value: this.value, integral: this.integral };
+  }
 }
 
 /** Starts of number texts past it are cut at once, so that the place stays a small integer. */
