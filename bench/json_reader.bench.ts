@@ -94,8 +94,12 @@ function interleaved(runs: [string, () => unknown][], rounds: number): number[] 
   });
 }
 
-/** The value JSON.parse reads for a number, so the two results can be compared. */
-const asNumbers = (_key: string, value: unknown) => (value instanceof JsonNumber ? value.value : value);
+/** The value JSON.parse reads for a number, so the two results can be compared (read from the holder: a number
+ * has been written out by its own toJSON by the time the replacer sees it). */
+function asNumbers(this: Record<string, unknown>, key: string, value: unknown): unknown {
+  const read = this[key];
+  return read instanceof JsonNumber ? read.value : value;
+}
 
 const SHAPES: [string, (bytes: number) => string][] = [
   ['short texts and integers (student directory)', directoryPage],

@@ -59,6 +59,60 @@ describe('parseJson keeps the number kind', () => {
     expect(JSON.parse(JSON.stringify(parseJson(text)))).toEqual(JSON.parse(text));
   });
 
+  it('reads member names that change from one record to the next', () => {
+    // Records usually repeat the names of the one before; these do not, or only in part.
+    const records = [
+      '{"a":1,"b":2.50}',
+      '{"ab":1,"b":2}',
+      '{"a":1,"b":2,"c":3}',
+      '{"a\\u0062":1}',
+      '{"ab":2}',
+      '{"b":1,"a":2}',
+      '{"":0,"a":{"a":1,"b":{"a":1}}}',
+      '{"a":1,"a":2}',
+      '{"__proto__":1}',
+      '{"a" :1, "b":2}',
+    ];
+    const text = `[${records.join(',')}]`;
+    expect(JSON.parse(stringifyJson(parseJson(text)))).toEqual(JSON.parse(text));
+    expect(((parseJson(text) as JsonObject[])[0].b as JsonNumber).source).toBe('2.50');
+  });
+
+  it.each([
+    // Texts that end in backslashes or quotes, then a number that keeps its form.
+    ['["\\\\",1.50]', ['\\', '1.50']],
+    ['["\\\\\\"",2.0]', ['\\"', '2.0']],
+    ['["a\\"1.5",7]', ['a"1.5', 7]],
+    ['["\\\\",1.50,"\\""]', ['\\', '1.50', '"']],
+    ['{"x":"1e5","y":[[3]],"z":-0.0}', ['1e5', 3, '-0.0']],
+    ['[123456789012345,1234567890123456,12345678901234567890]', [123456789012345, 1234567890123456, '12345678901234567890']],
+    ['[-12345678901234,-123456789012345]', [-12345678901234, -123456789012345]],
+    ['[9007199254740993]', ['9007199254740993']],
+    // Longer than most: the text of such a number is kept apart at once.
+    [`[${'9'.repeat(70)},-0.${'5'.repeat(70)}e-3,1.5]`, ['9'.repeat(70), `-0.${'5'.repeat(70)}e-3`, '1.5']],
+  ])('reads %s with every number in the form it arrived in', (text, expected) => {
+    const read: unknown[] = [];
+    const collect = (value: unknown): void => {
+      if (value instanceof JsonNumber) read.push(value.source);
+      else if (Array.isArray(value)) value.forEach(collect);
+      else if (typeof value === 'object' && value !== null) Object.values(value).forEach(collect);
+      else read.push(value);
+    };
+    collect(parseJson(text));
+    expect(read).toEqual(expected);
+  });
+
+  it('keeps the text of a number that lies past the first 8 Mi characters of an answer', () => {
+    const read = parseJson(`[${' '.repeat(2 ** 23)}1.25,-7.0e1]`) as JsonNumber[];
+    expect(read.map((n) => [n.source, n.value, n.integral])).toEqual([['1.25', 1.25, false], ['-7.0e1', -70, false]]);
+  });
+
+  it('writes a number out by JSON.stringify as what it holds, not as the answer its text lies in', () => {
+    expect(JSON.stringify(parseJson('{"pad":"xxxxxxxxxxxxxxxx","n":[1.50,12345678901234567890]}'))).toBe(
+      '{"pad":"xxxxxxxxxxxxxxxx","n":[{"source":"1.50","value":1.5,"integral":false},{"source":"12345678901234567890","value":12345678901234567000,"integral":true}]}',
+    );
+  });
+
   it('keeps a member called __proto__ as data', () => {
     const value = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
     expect(Object.keys(value)).toEqual(['__proto__']);

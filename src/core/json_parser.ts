@@ -5,14 +5,60 @@
 
 /** A number written with a fraction or an exponent, or an integer too large to be held exactly. */
 export class JsonNumber {
+  // The number's text is cut from the answer only when it is first read: most numbers of a long answer are
+  // shown through their value, and cutting tens of thousands of short texts costs more than reading the rest.
+  // An answer holds tens of thousands of numbers, so where the text lies is kept in one small integer: the start
+  // in `text` times 128, the length times 2 (0 once `text` is the number's own) and the lowest bit for `integral`.
+  private text: string;
+  private place: number;
+
   constructor(
-    /** The number's text exactly as it arrived. */
-    readonly source: string,
+    /** The number's text, or the whole answer it lies in from `from` on, `length` characters long. */
+    source: string,
     readonly value: number,
     /** True when it was written in integer form (digits only). */
-    readonly integral: boolean,
-  ) {}
+    integral: boolean,
+    from = 0,
+    length = source.length,
+  ) {
+    const kind = integral ? 1 : 0;
+    if (from === 0 && length === source.length) {
+      this.text = source;
+      this.place = kind;
+    } else if (from < PLACE_LIMIT && length < 64) {
+      this.text = source;
+      this.place = from * 128 + length * 2 + kind;
+    } else {
+      this.text = source.slice(from, from + length);
+      this.place = kind;
+    }
+  }
+
+  /** True when it was written in integer form (digits only). */
+  get integral(): boolean {
+    return (this.place & 1) === 1;
+  }
+
+  /** The number's text exactly as it arrived. */
+  get source(): string {
+    const place = this.place;
+    const length = (place >> 1) & 63;
+    if (length !== 0) {
+      const from = (place - (place & 127)) / 128;
+      this.text = this.text.slice(from, from + length);
+      this.place = place & 1;
+    }
+    return this.text;
+  }
+
+  /** Written out as the number it is, not as where its text is kept (some screens key their memos on it). */
+  toJSON(): { source: string; value: number; integral: boolean } {
+    return { source: this.source, value: this.value, integral: this.integral };
+  }
 }
+
+/** Starts of number texts past it are cut at once, so that the place stays a small integer. */
+const PLACE_LIMIT = 2 ** 23;
 
 export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -34,6 +80,15 @@ const CONTROL = /[\u0000-\u001f]/;
  * `JsonNumber`. A member called "__proto__" is kept as data.
  */
 export function parseJson(text: string): JsonValue {
+  // An answer whose numbers are all short integers reads the same through the engine's own reader, several times
+  // faster; a fault is then read again below, which names it and its offset.
+  if (holdsOnlyShortIntegers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // read below
+    }
+  }
   // Most answers are compact and hold no raw control character at all; then strings need no check of their own.
   const parser = new Parser(text, CONTROL.test(text));
   parser.skipWhitespace();
@@ -46,9 +101,54 @@ export function parseJson(text: string): JsonValue {
 /** Deeper than any answer of the school server, shallow enough for the smallest JavaScript stack. */
 const MAX_NESTING = 512;
 
+/**
+ * True when no number of the text needs a `JsonNumber` (none has a fraction or an exponent, none is longer than 15
+ * characters) and nothing nests deeper than `MAX_NESTING`. Texts are stepped over, not read, and nothing else is
+ * checked: whether the whole is JSON is left to the reader that follows.
+ */
+function holdsOnlyShortIntegers(text: string): boolean {
+  const length = text.length;
+  let depth = 0;
+  let pos = 0;
+  while (pos < length) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      let quote = text.indexOf('"', pos + 1);
+      for (;;) {
+        if (quote < 0) return false;
+        // A quote after an odd number of backslashes belongs to the text.
+        let before = quote - 1;
+        while (text.charCodeAt(before) === 0x5c) before--;
+        if ((quote - before) % 2 === 1) break;
+        quote = text.indexOf('"', quote + 1);
+      }
+      pos = quote + 1;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = pos;
+      let d: number;
+      do {
+        pos++;
+        d = text.charCodeAt(pos);
+      } while (d >= 0x30 && d <= 0x39);
+      if (d === 0x2e || d === 0x65 || d === 0x45 || pos - start > 15) return false;
+    } else {
+      if (c === 0x7b || c === 0x5b) {
+        if (++depth > MAX_NESTING) return false;
+      } else if (c === 0x7d || c === 0x5d) {
+        depth--;
+      }
+      pos++;
+    }
+  }
+  return true;
+}
+
 class Parser {
   pos = 0;
   private depth = 0;
+  // The member names last read at each depth, in order: the records of a list share their names, so a name is
+  // usually the one at the same place in the previous object and needs no slicing (only names without escapes).
+  private readonly names: string[][] = [];
   // Position of the next backslash at or after the last string start; parsing only moves forward, so one search
   // per backslash keeps string scanning linear.
   private nextBackslash = -1;
@@ -123,9 +223,17 @@ class Parser {
       this.pos++;
       return result;
     }
-    for (;;) {
+    const names = this.names[this.depth] ?? (this.names[this.depth] = []);
+    for (let index = 0; ; index++) {
       if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a member name');
-      const key = this.parseString();
+      const start = this.pos + 1;
+      let key = names[index];
+      if (key !== undefined && text.startsWith(key, start) && text.charCodeAt(start + key.length) === QUOTE) {
+        this.pos = start + key.length + 1;
+      } else {
+        key = this.parseString();
+        if (key.length === this.pos - start - 1) names[index] = key;
+      }
       this.skipWhitespace();
       if (text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected ':'");
       this.pos++;
@@ -279,11 +387,10 @@ class Parser {
       exponent *= exponentSign;
     }
     this.pos = pos;
-    const source = text.slice(start, pos);
     const integral = scale === 0 && pos === integerEnd;
     if (integral) {
-      const value = +source;
-      return Number.isSafeInteger(value) ? value : new JsonNumber(source, value, true);
+      const value = +text.slice(start, pos);
+      return Number.isSafeInteger(value) ? value : new JsonNumber(text, value, true, start, pos - start);
     }
     const power = exponent - scale;
     let value: number;
@@ -292,9 +399,9 @@ class Parser {
       value = power < 0 ? digits / POWERS_OF_TEN[-power] : digits * POWERS_OF_TEN[power];
       if (negative) value = -value;
     } else {
-      value = +source;
+      value = +text.slice(start, pos);
     }
-    return new JsonNumber(source, value, false);
+    return new JsonNumber(text, value, false, start, pos - start);
   }
 }
 
