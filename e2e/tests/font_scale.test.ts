@@ -15,6 +15,7 @@ const shared = sharedSchoolAndBrowser();
 const DESIGNED_CUTS: readonly { screen: RegExp; place: string; design: string }[] = [
   { screen: /^Home/, place: 'user-name', design: '`userName` or "Pengguna KAVEMI" when it is none (one line, cut with an ellipsis)' },
   { screen: /^Exam question/, place: 'exam-title', design: 'App bar without back arrow: `examTitle` on one line (cut with an ellipsis)' },
+  { screen: /^Nilai/, place: 'exam-schedule-title', design: '`_buildScheduleCard(record)`: the title (at most two lines, cut with an ellipsis)' },
   {
     screen: /^DEDA ZI/,
     place: 'inbox-card',
@@ -22,8 +23,11 @@ const DESIGNED_CUTS: readonly { screen: RegExp; place: string; design: string }[
   },
 ];
 
-/** A cut made by the text's own lines alone: its ellipsis or its line clamp, and the box that clips to it. */
-const OWN_LINES = /^(ellipsis|clamped to \d+ lines)(, clipped by its own box)?$/;
+/**
+ * A cut made by the text's own lines alone: its ellipsis or its line clamp, and the box that clips to it (measured
+ * by a pixel or two, a clamp can show as its box's clip alone).
+ */
+const OWN_LINES = /^((ellipsis|clamped to \d+ lines)(, clipped by its own box)?|clipped by its own box)$/;
 
 /** The demo student's native exam, whose road has the most dialogs. */
 const NATIVE_EXAM = 'Penilaian Harian Matematika';
