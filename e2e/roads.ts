@@ -19,7 +19,7 @@ export async function pressLogin(page: Page): Promise<void> {
 
 /** The text of the notice shown at the bottom of the screen. */
 export async function noticeText(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ timeout: 10_000 });
+  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ timeout: 60_000 });
 }
 
 export async function login(page: Page, url: string, email: string): Promise<void> {

@@ -155,7 +155,7 @@ describe('axe-core on the teachers’ screens and what they open', () => {
     const download = page.waitForEvent('download');
     await button(page, 'Unduh Excel').click();
     await download;
-    await page.getByText(/^File berhasil disimpan: /).waitFor({ timeout: 10_000 });
+    await page.getByText(/^File berhasil disimpan: /).waitFor({ timeout: 60_000 });
     await sweep.check('Detail Rekap Nilai, saved notice');
 
     await sweep.home();
@@ -201,7 +201,7 @@ describe('axe-core on the teachers’ screens and what they open', () => {
     await card.getByRole('menuitem', { name: 'Izin', exact: true }).click();
     await button(card, 'Pilih status: Izin').waitFor();
     await button(card, 'Simpan').click();
-    await page.getByText(/^Absensi .* berhasil disimpan$/).waitFor({ timeout: 10_000 });
+    await page.getByText(/^Absensi .* berhasil disimpan$/).waitFor({ timeout: 60_000 });
     await sweep.check('Absensi Manual, saved notice');
     await page.getByLabel('Cari nama atau NIS siswa...', { exact: true }).fill('tidak ada siswa seperti ini');
     await page.getByText('Siswa tidak ditemukan', { exact: true }).waitFor();

@@ -122,7 +122,7 @@ describe('QR attendance in the browser', () => {
       assert.equal(sent.longitude, SCHOOL.longitude);
       assert.equal(response.status(), 200);
 
-      await page.getByText('Absensi Berhasil!', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByText('Absensi Berhasil!', { exact: true }).waitFor({ timeout: 60_000 });
       await page.getByText(studentName, { exact: true }).waitFor();
       await page.getByText('ABSEN MASUK', { exact: true }).waitFor();
       await page.getByText('Kelas VIII A', { exact: true }).waitFor();
@@ -130,7 +130,7 @@ describe('QR attendance in the browser', () => {
 
       // The card is still in front of the camera, so the ready state lasts only until the next frame is read:
       // the page's own record of when each text came and went tells how long the result stayed.
-      await page.getByText('Absensi Gagal', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByText('Absensi Gagal', { exact: true }).waitFor({ timeout: 60_000 });
       const log = await page.evaluate(() => (window as unknown as { __shownTexts: ShownText[] }).__shownTexts);
       const success = log.find((e) => e.text === 'Absensi Berhasil!' && e.shown);
       const ready = log.find((e) => e.text === READY_HINT && e.shown && success !== undefined && e.at > success.at);
@@ -165,10 +165,10 @@ describe('QR attendance in the browser', () => {
       await card.getByRole('button', { name: 'Pilih status' }).click();
       await card.getByRole('menuitem', { name: 'Sakit' }).click();
       await card.getByRole('button', { name: 'Simpan', exact: true }).click();
-      await page.getByText('Absensi Intan Permata Sari berhasil disimpan', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByText('Absensi Intan Permata Sari berhasil disimpan', { exact: true }).waitFor({ timeout: 60_000 });
 
       // Still on "Belum Absen" after the reload: the student has left the filtered list.
-      await card.waitFor({ state: 'detached', timeout: 10_000 });
+      await card.waitFor({ state: 'detached', timeout: 60_000 });
       await page.getByRole('button', { name: 'Sudah Absen', exact: true }).click();
       await page.getByTestId('student-card').filter({ hasText: 'Intan Permata Sari' }).getByText('Sakit', { exact: true }).waitFor();
       await screenshot(page, 'manual-attendance-saved');

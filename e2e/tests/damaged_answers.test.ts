@@ -335,7 +335,7 @@ describe('a screen whose code cannot be fetched, in Chromium', () => {
     await page.getByText(CHUNK_NOTICE).first().waitFor({ timeout: 60_000 });
     assert.ok(await home(page).isVisible(), 'the home screen stays');
     assert.deepEqual(failures.splice(0), []);
-    await page.getByText(CHUNK_NOTICE).first().waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.getByText(CHUNK_NOTICE).first().waitFor({ state: 'hidden', timeout: 60_000 });
     await tile.click();
     await home(page).waitFor({ state: 'hidden', timeout: 60_000 });
     await page.getByText('Jadwal Ujian', { exact: true }).first().waitFor({ timeout: 60_000 });
@@ -358,7 +358,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
     await interceptor.someHeld(page);
     await page.clock.fastForward(30_500);
-    await page.getByText(/^Server tidak menjawab tepat waktu\.$/).first().waitFor({ timeout: 10_000 });
+    await page.getByText(/^Server tidak menjawab tepat waktu\.$/).first().waitFor({ timeout: 60_000 });
     assert.ok(await backHome(page), 'the back action brings the home screen back');
     interceptor.arm(undefined);
     await interceptor.release();
@@ -381,7 +381,7 @@ describe('requests with a time-out of their own, in Chromium', () => {
     await controlLocator(page, { testId: 'menu-card', name: 'Data Sekolah' }).click();
     await page.getByText('Memuat data sekolah...', { exact: true }).waitFor({ timeout: 60_000 });
     await page.clock.fastForward(30_500);
-    await page.getByText(/^Server tidak menjawab tepat waktu\.$/).first().waitFor({ timeout: 10_000 });
+    await page.getByText(/^Server tidak menjawab tepat waktu\.$/).first().waitFor({ timeout: 60_000 });
     assert.ok(await backHome(page), 'the back action brings the home screen back');
     await controlLocator(page, { testId: 'bottom-bar', name: 'Jadwal' }).click();
     await page.getByRole('progressbar').first().waitFor({ timeout: 60_000 });

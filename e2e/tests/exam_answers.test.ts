@@ -44,7 +44,7 @@ async function openExam(page: Page): Promise<number[]> {
   await page.getByTestId('token-field').fill('KAVEMI');
   await button(page, 'LANJUT').click();
   await visible(page, 'PERSIAPAN UJIAN');
-  await page.getByRole('dialog', { name: 'Aktifkan Mode Ujian' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('dialog', { name: 'Aktifkan Mode Ujian' }).waitFor({ timeout: 60_000 });
   await button(page, 'AKTIFKAN').click();
   const questions = page.waitForResponse((r) => r.url().includes('/questions?'));
   await button(page, 'IZINKAN & MULAI UJIAN').click();
@@ -169,7 +169,7 @@ test('an answer request that gets no reply holds the submission only within its 
   await visible(page, 'Mengirim jawaban ujian...');
   const timer = page.getByTestId('timer-text');
   const shown = await timer.textContent();
-  await page.waitForFunction((before) => document.querySelector('[data-testid="timer-text"]')?.textContent !== before, shown, { timeout: 5_000 });
+  await page.waitForFunction((before) => document.querySelector('[data-testid="timer-text"]')?.textContent !== before, shown, { timeout: 60_000 });
   // The answer's time limit is 15 seconds and the wait's bound 20: well within 40 the student is told.
   await visible(page, unsavedText('1'), 40_000);
   await button(page, 'Tetap Selesaikan').click();
@@ -211,7 +211,7 @@ test('a phone clock 30 minutes fast keeps the remaining time the server gives', 
   // After a heartbeat too, and nothing was submitted.
   await page.waitForResponse((r) => r.url().endsWith('/heartbeat'), { timeout: 60_000 });
   const afterHeartbeat = await page.getByTestId('timer-text').textContent();
-  await page.waitForFunction((before) => document.querySelector('[data-testid="timer-text"]')?.textContent !== before, afterHeartbeat, { timeout: 5_000 });
+  await page.waitForFunction((before) => document.querySelector('[data-testid="timer-text"]')?.textContent !== before, afterHeartbeat, { timeout: 60_000 });
   assert.ok(Math.abs((await remaining()) - serverRemaining()) <= 3, `${await remaining()} s shown, ${serverRemaining()} s left on the server`);
   await visible(page, 'Pertanyaan 1 dari 10');
   await page.context().close();

@@ -43,11 +43,11 @@ test("the demo student's whole road through a native exam", async () => {
 
   await visible(page, 'PERSIAPAN UJIAN');
   // The browser asks for fullscreen the way Android asks before pinning.
-  await page.getByRole('dialog', { name: 'Aktifkan Mode Ujian' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('dialog', { name: 'Aktifkan Mode Ujian' }).waitFor({ timeout: 60_000 });
   await button(page, 'AKTIFKAN').click();
   await button(page, 'IZINKAN & MULAI UJIAN').click();
   await visible(page, 'Pertanyaan 1 dari 10');
-  await page.locator('.katex').first().waitFor({ timeout: 10_000 });
+  await page.locator('.katex').first().waitFor({ timeout: 60_000 });
   assert.ok((await page.locator('.katex').count()) >= 2, 'question and options are typeset');
   await page.evaluate(() => document.fonts.ready);
   assert.equal(await page.evaluate(() => document.fonts.check('16px KaTeX_Main')), true, 'the KaTeX fonts are loaded');

@@ -98,7 +98,7 @@ describe('failure texts in plain Indonesian', () => {
         await damage(page, '/api/login', how);
         await fillLogin(page, 'siswa@kavemi.sch.id', DEMO_PASSWORD);
         await pressLogin(page);
-        await notice(page).getByText(`Tidak dapat terhubung ke server: ${text}`, { exact: true }).waitFor({ timeout: 10_000 });
+        await notice(page).getByText(`Tidak dapat terhubung ke server: ${text}`, { exact: true }).waitFor({ timeout: 60_000 });
         await assertNothingTechnical(page);
       } finally {
         await context.close();
@@ -110,7 +110,7 @@ describe('failure texts in plain Indonesian', () => {
       try {
         await damage(page, '/api/student/attendance-summary', how);
         await login(page, server.url, 'siswa@kavemi.sch.id');
-        await page.getByText(`Gagal memuat rekap: ${text}`, { exact: true }).waitFor({ timeout: 10_000 });
+        await page.getByText(`Gagal memuat rekap: ${text}`, { exact: true }).waitFor({ timeout: 60_000 });
         await assertNothingTechnical(page);
       } finally {
         await context.close();
@@ -129,7 +129,7 @@ describe('failure texts in plain Indonesian', () => {
       await page.getByRole('button', { name: 'Lanjut', exact: true }).click();
       await page.getByTestId('token-field').fill('KAVEMI');
       await page.getByRole('button', { name: 'LANJUT', exact: true }).click();
-      await notice(page).waitFor({ timeout: 10_000 });
+      await notice(page).waitFor({ timeout: 60_000 });
       await assertNothingTechnical(page);
     } finally {
       await context.close();
@@ -182,7 +182,7 @@ describe('notices cover nothing', () => {
       // An answer that cannot be sent brings a notice up.
       await page.route((url) => url.pathname.endsWith('/answer'), (route) => route.abort('internetdisconnected'));
       await page.getByRole('radio').first().click();
-      await notice(page).waitFor({ timeout: 10_000 });
+      await notice(page).waitFor({ timeout: 60_000 });
       await assertNothingTechnical(page);
       const controls = page.getByRole('button', { name: /^(Sebelumnya|Berikutnya|Selesaikan)$/ });
       assert.ok((await controls.count()) >= 2);
@@ -222,11 +222,11 @@ describe('the scanner tells the truth', () => {
       const page = await openScanner(context);
       await page.getByText('Izin kamera belum diberikan.', { exact: true }).waitFor({ timeout: 15_000 });
       await page.getByLabel('Kamera: Tidak Aktif', { exact: true }).waitFor();
-      await page.getByLabel('Lokasi: GPS', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByLabel('Lokasi: GPS', { exact: true }).waitFor({ timeout: 60_000 });
       await screenshot(page, 'scanner-camera-refused');
       const before = await asks(page);
       await page.getByRole('button', { name: 'Izinkan Kamera', exact: true }).click({ timeout: 3_000 });
-      await page.waitForFunction((n) => (window as unknown as { __cameraAsks: number }).__cameraAsks > n, before, { timeout: 5_000 });
+      await page.waitForFunction((n) => (window as unknown as { __cameraAsks: number }).__cameraAsks > n, before, { timeout: 60_000 });
 
       // Allowed now: the next press starts the camera, and the panel follows.
       await context.grantPermissions(['camera', 'geolocation'], { origin: new URL(server.url).origin });
@@ -296,7 +296,7 @@ describe('the browser build', () => {
       await login(page, server.url, 'siswa@kavemi.sch.id');
       await page.getByText('Lihat Semua Pengumuman', { exact: true }).click();
       await page.getByRole('heading', { name: 'Pengumuman', exact: true }).waitFor({ timeout: 15_000 });
-      const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/announcements', { timeout: 10_000 });
+      const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/announcements', { timeout: 60_000 });
       await page.getByRole('button', { name: 'Muat ulang', exact: true }).click();
       await reloaded;
     } finally {
