@@ -22,6 +22,29 @@ export async function noticeText(page: Page, text: string | RegExp): Promise<voi
   await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ timeout: 60_000 });
 }
 
+/**
+ * Records every text the notice shows from now on, so that a notice replaced by the next one within a frame (a
+ * login followed at once by the home screen's own notice) is still seen, however slow the machine is.
+ */
+export async function watchNotices(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const seen = (window.__kavemiNotices = []);
+    const record = () => {
+      for (const el of document.querySelectorAll('[data-testid="notice"]')) {
+        const text = (el.textContent || '').trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, characterData: true });
+    record();
+  })()`);
+}
+
+/** Waits until the notice has shown `text` since `watchNotices`, even if another notice has replaced it since. */
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => ((window as unknown as { __kavemiNotices?: string[] }).__kavemiNotices ?? []).some((t) => t.includes(wanted)), text, { timeout: 60_000 });
+}
+
 export async function login(page: Page, url: string, email: string): Promise<void> {
   await reachLogin(page, url);
   await fillLogin(page, email, DEMO_PASSWORD);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { expectNoSeriousAxeViolations } from '../axe';
 import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
-import { DEMO_PASSWORD, fillLogin, login, noticeText, pressLogin, reachLogin } from '../roads';
+import { DEMO_PASSWORD, fillLogin, login, noticeShown, noticeText, pressLogin, reachLogin, watchNotices } from '../roads';
 
 const shared = sharedSchoolAndBrowser();
 
@@ -65,8 +65,10 @@ describe('login screen against answers of our own', () => {
     await page.route('**/api/login', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"token":"token-tanpa-profil"}' }));
     await reachLogin(page, shared.server.url);
     await fillLogin(page, 'siswa@kavemi.sch.id', DEMO_PASSWORD);
+    // The home screen's requests with this token get 401, whose notice may replace this one within a frame.
+    await watchNotices(page);
     await pressLogin(page);
-    await noticeText(page, 'Login berhasil.');
+    await noticeShown(page, 'Login berhasil.');
     await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
   });
 });
