@@ -21,9 +21,9 @@ const DEFERRED_ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(__dirname, 'src/widgets/deferred_animated_flat_list.tsx'),
   './components/AnimatedSectionList': path.join(__dirname, 'src/widgets/deferred_animated_section_list.tsx'),
 };
-// In the browser the UI toolkit shares the colour library of the navigator (a newer major with the same methods)
-// instead of carrying a copy of its older one, and its shadow colour comes without the other 250 colours of the
-// palette it is read from (the one module that imports the palette whole).
+// The UI toolkit shares the colour library of the navigator (a newer major with the same methods) instead of carrying
+// a copy of its older one. In the browser, where unused exports are left out, its shadow colour also comes without the
+// other 250 colours of the palette it is read from (the one module that imports the palette whole).
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/widgets/paper_shadow_colors.ts');
 const PROJECT_ENTRY = path.join(__dirname, 'index.ts');
@@ -62,7 +62,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && DEFERRED_ANIMATED_LISTS[moduleName] && context.originModulePath.endsWith(RNW_ANIMATED)) {
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED_LISTS[moduleName] };
   }
-  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
     return context.resolveRequest({ ...context, originModulePath: PROJECT_ENTRY }, moduleName, platform);
   }
   if (platform === 'web' && moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {

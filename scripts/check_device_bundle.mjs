@@ -33,6 +33,18 @@ const TEX_TABLE = [
   ['\\hat{x} + \\vec{v}', ['1D465', '2C6', '2B', '1D463', '20D7']],
 ];
 
+// Alphabets and faces the bundled font leaves out, or keeps only in part: each must typeset (a glyph the font lacks is
+// drawn as text or in a related face), never fail. A glyph asked for again and again from a file loaded on demand
+// overflows the stack.
+const FALLBACK_TABLE = [
+  '\\mathbfit{x} + \\mathbfit{\\alpha}',
+  '\\mathbfcal{A}',
+  '\\mathbfscr{L} \\mathbffrak{g}',
+  '\\mathsf{A} \\mathbfsf{A1} \\mathsfit{A}',
+  '\\mathtt{\\alpha \\pm 1}',
+  '\\mathbf{\\alpha \\Gamma 1}',
+];
+
 const SETUP_MODULES = ['react-native/Libraries/Core/setUpGlobals.js', 'react-native/Libraries/Core/setUpNavigator.js'];
 const TYPESETTER = 'src/platform/tex/device_tex_typesetter.tsx';
 const MATHJAX_ENGINE = 'src/platform/tex/mathjax_engine.ts';
@@ -336,6 +348,16 @@ async function main() {
         }
       }
     }
+    for (const tex of FALLBACK_TABLE) {
+      for (const display of [false, true]) {
+        try {
+          const { xml, width } = engine.typesetSvg(tex, display, 16, '#243247');
+          if (xml.includes('data-mjx-error') || !(width > 0)) fail(`TeX ${JSON.stringify(tex)} is drawn as an error or not at all`);
+        } catch (error) {
+          fail(`TeX ${JSON.stringify(tex)} fails to typeset: ${describe(error)}`);
+        }
+      }
+    }
   } catch (error) {
     fail(`the device typesetter fails to load: ${describe(error)}`);
   }
@@ -346,7 +368,7 @@ async function main() {
     if (logs.length > 0) console.error(`Log of the bundle:\n${logs.slice(0, 40).join('\n')}`);
     process.exit(1);
   }
-  console.log(`Device bundle check: ${targets.size} on-demand modules load, ${TEX_TABLE.length} formulas typeset inline and display, one build of each library (${seconds} s).`);
+  console.log(`Device bundle check: ${targets.size} on-demand modules load, ${TEX_TABLE.length} formulas typeset inline and display with their glyphs, ${FALLBACK_TABLE.length} in faces the font leaves out, one build of each library (${seconds} s).`);
 }
 
 main().catch((error) => {

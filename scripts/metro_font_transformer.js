@@ -6,6 +6,11 @@
  * from them keep their glyphs, and so do the pieces the font builds its stretched delimiters from. A character left
  * out is drawn as MathJax draws one its font lacks (as text), never as an error. The font's "-bbold" variant serves
  * only a TeX package the typesetter does not load, so its table is left empty.
+ *
+ * School mathematics writes a handful of alphabets: upright, italic and bold letters, blackboard bold, calligraphic,
+ * script, fraktur and typewriter. The bold italic and sans-serif faces (\mathbfit, \mathbfsf, \mathsfit) are left
+ * out, and so are the typewriter's Greek and symbols: the typewriter keeps the printable ASCII characters, the rest of
+ * a \mathtt formula is drawn in the upright and italic faces.
  */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -13,8 +18,8 @@ const path = require('node:path');
 const upstream = require('@expo/metro-config/build/babel-transformer');
 
 const FONT_FILE = /node_modules[\\/]@mathjax[\\/]mathjax-newcm-font[\\/]mjs[\\/]svg[\\/]/;
-// The table of a variant no loaded TeX command asks for.
-const UNUSED_VARIANT_FILE = /[\\/]svg[\\/]bbold\.js$/;
+// The tables of variants no loaded TeX command asks for ("-bbold"), or only the alphabets left out below.
+const UNUSED_VARIANT_FILE = /[\\/]svg[\\/](bbold|bold-italic|sans-serif-bold|sans-serif-italic|sans-serif-bold-italic)\.js$/;
 
 // [first, last] code points left out.
 const LEFT_OUT = [
@@ -41,6 +46,20 @@ const KEPT = new Set([
   0x2a00, 0x2a01, 0x2a02, 0x2a03, 0x2a04, 0x2a05, 0x2a06, 0x2a3f, 0x2a5e,
   ...range(0x2a7d, 0x2a8c), 0x2a95, 0x2a96, ...range(0x2aaf, 0x2aba), ...range(0x2ac5, 0x2acc),
 ]);
+
+// [first, last] code points of the alphabets school mathematics does not write, left out whatever writes them.
+// (Bold script and bold fraktur stay: their glyphs live in the font's files loaded on demand, and MathJax asks such a
+// file again and again for a glyph its table of contents promises.)
+const UNUSED_ALPHABETS = [
+  [0x1d468, 0x1d49b], // bold italic Latin
+  [0x1d5d4, 0x1d66f], // sans-serif bold, sans-serif italic and sans-serif bold italic Latin
+  [0x1d71c, 0x1d7cb], // bold italic Greek, sans-serif bold and sans-serif bold italic Greek, bold digamma
+  [0x1d7ec, 0x1d7f5], // sans-serif bold digits
+];
+// Variant tables of a font file that keep only the printable ASCII characters.
+const ASCII_SECTIONS = new Set(['monospace']);
+// The line that opens a variant's table in a font file: `    'name': {`.
+const SECTION_LINE = /^ {4}'([\w-]+)': \{\s*$/;
 
 const MATHJAX = path.dirname(require.resolve('@mathjax/src/package.json'));
 const NEWCM = path.dirname(require.resolve('@mathjax/mathjax-newcm-font/package.json'));
@@ -88,8 +107,14 @@ function range(first, last) {
 
 const GLYPH_LINE = /^\s*0x([0-9A-Fa-f]+):/;
 
-function leftOut(code) {
-  return !KEPT.has(code) && !IN_USE.has(code) && LEFT_OUT.some(([first, last]) => code >= first && code <= last);
+function within(ranges, code) {
+  return ranges.some(([first, last]) => code >= first && code <= last);
+}
+
+function leftOut(code, section) {
+  if (within(UNUSED_ALPHABETS, code)) return true;
+  if (ASCII_SECTIONS.has(section) && (code < 0x20 || code > 0x7e)) return true;
+  return !KEPT.has(code) && !IN_USE.has(code) && within(LEFT_OUT, code);
 }
 
 /** Whether a line holds a whole entry: its brackets close on it. */
@@ -107,13 +132,78 @@ function whole(line) {
  * without any of its one-line entries.
  */
 function trimFontSource(src, all = false) {
+  let section = '';
   return src
     .split('\n')
     .filter((line) => {
+      section = SECTION_LINE.exec(line)?.[1] ?? section;
       const match = GLYPH_LINE.exec(line);
-      return match === null || !whole(line) || !(all || leftOut(parseInt(match[1], 16)));
+      return match === null || !whole(line) || !(all || leftOut(parseInt(match[1], 16), section));
     })
     .join('\n');
+}
+
+/**
+ * A glyph's outline with its curves and lines relative to the point before them (`c`, `l`) instead of absolute (`C`,
+ * `L`): the same drawing in about a fifth fewer characters, as most steps of an outline are short. The font writes
+ * its outlines with M, L and C only, the first point without its M (MathJax adds it); an outline with any other
+ * command is kept as it is. Numbers are added as integers of the outline's finest decimal, so nothing is rounded.
+ */
+function relativeOutline(outline) {
+  if (outline === '' || /[^MLC\d\s.-]/.test(outline)) return outline;
+  const tokens = outline.match(/[MLC]|-?\d*\.?\d+/g) ?? [];
+  const decimals = Math.max(0, ...tokens.map((token) => (token.includes('.') ? token.length - token.indexOf('.') - 1 : 0)));
+  const scale = 10 ** decimals;
+  const toUnits = (token) => {
+    const [whole, fraction = ''] = token.replace('-', '').split('.');
+    const units = Number(whole || '0') * scale + Number(fraction.padEnd(decimals, '0') || '0');
+    return token.startsWith('-') ? -units : units;
+  };
+  const format = (units) => {
+    const digits = String(Math.abs(units)).padStart(decimals + 1, '0');
+    const whole = digits.slice(0, digits.length - decimals);
+    const fraction = digits.slice(digits.length - decimals).replace(/0+$/, '');
+    return `${units < 0 ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+  };
+  let out = '';
+  const write = (numbers) => {
+    for (const units of numbers) {
+      const text = format(units);
+      if (out !== '' && !/[A-Za-z]$/.test(out) && !text.startsWith('-')) out += ' ';
+      out += text;
+    }
+  };
+  let command = 'M';
+  let written = '';
+  let x = 0;
+  let y = 0;
+  for (let i = 0; i < tokens.length; ) {
+    if (/[MLC]/.test(tokens[i])) {
+      command = tokens[i++];
+      continue;
+    }
+    const count = command === 'C' ? 6 : 2;
+    const numbers = tokens.slice(i, i + count).map(toUnits);
+    if (numbers.length < count) return outline;
+    i += count;
+    if (command === 'M') {
+      if (out !== '') out += 'M';
+      write(numbers);
+      written = 'M';
+    } else {
+      const relative = command.toLowerCase();
+      if (written !== relative) out += relative;
+      written = relative;
+      write(numbers.map((value, k) => value - (k % 2 === 0 ? x : y)));
+    }
+    [x, y] = numbers.slice(-2);
+  }
+  return out;
+}
+
+/** The font file with every outline written relative (see `relativeOutline`). */
+function relativeOutlines(src) {
+  return src.replace(/\bp: '([^']*)'/g, (_, outline) => `p: '${relativeOutline(outline)}'`);
 }
 
 const OWN_KEY = crypto.createHash('sha1').update(fs.readFileSync(module.filename)).digest('hex');
@@ -121,10 +211,12 @@ const OWN_KEY = crypto.createHash('sha1').update(fs.readFileSync(module.filename
 module.exports = {
   transform(args) {
     if (!FONT_FILE.test(args.filename)) return upstream.transform(args);
-    return upstream.transform({ ...args, src: trimFontSource(args.src, UNUSED_VARIANT_FILE.test(args.filename)) });
+    const src = relativeOutlines(trimFontSource(args.src, UNUSED_VARIANT_FILE.test(args.filename)));
+    return upstream.transform({ ...args, src });
   },
   getCacheKey(...args) {
     return `${upstream.getCacheKey ? upstream.getCacheKey(...args) : ''}:${OWN_KEY}`;
   },
   trimFontSource,
+  relativeOutline,
 };
