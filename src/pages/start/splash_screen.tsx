@@ -20,6 +20,26 @@ const SCHOOL_ICON = require('../../../assets/images/school_icon.png');
 
 const INSTALLER_OPENED = 'Installer Android sudah dibuka. Selesaikan pemasangan, lalu buka kembali KAVEMI.';
 
+let lookShownAt: number | undefined;
+
+/**
+ * Start-up has finished with the splash screen's look on screen (the root application draws it while the
+ * navigator is still being fetched): the three seconds count from here, so fetching and mounting the navigator
+ * falls within them instead of after them. Without this mark (tests that mount the navigator directly) they
+ * count from when the splash screen is mounted.
+ */
+export function markSplashShown(at: number = Date.now()): void {
+  lookShownAt = at;
+}
+
+/** What is left of the splash screen's wait; the mark is used by the first splash screen only. */
+function remainingWait(): number {
+  const shownAt = lookShownAt;
+  lookShownAt = undefined;
+  if (shownAt === undefined) return SPLASH_DELAY_MS;
+  return Math.min(SPLASH_DELAY_MS, Math.max(0, shownAt + SPLASH_DELAY_MS - Date.now()));
+}
+
 export class SplashScreenState extends ScreenState<object> {
   private _delay: ReturnType<typeof setTimeout> | undefined;
 
@@ -42,7 +62,7 @@ export class SplashScreenState extends ScreenState<object> {
   }
 
   async _checkLoginSession(): Promise<void> {
-    await this._wait(SPLASH_DELAY_MS);
+    await this._wait(remainingWait());
     const ok = await this._checkForUpdate();
     if (!ok || !this.mounted) return;
     const found = await this._restoreSession();
