@@ -27,6 +27,12 @@ const DEFERRED_ANIMATED_LISTS = {
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/widgets/paper_shadow_colors.ts');
 const PROJECT_ENTRY = path.join(__dirname, 'index.ts');
+// The app has no links: in the browser the navigator's converters between addresses and states (never called with
+// linking switched off) and its container's link hook are stand-ins.
+const NAVIGATION_CORE_INDEX = path.join('node_modules', '@react-navigation', 'core', 'lib', 'module', 'index.js');
+const NAVIGATION_CONTAINER = path.join('node_modules', '@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js');
+const NAVIGATION_LINK_CONVERTERS = new Set(['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js']);
+const NAVIGATION_WITHOUT_LINKS = path.join(__dirname, 'src/widgets/navigation_without_links.ts');
 
 // On the device, react-native-qrcode-svg's logo imports react-native-svg's CSS module (and its CSS engine) for a
 // logo the app never draws; that one import gets a module without it.
@@ -67,6 +73,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  }
+  if (
+    platform === 'web' &&
+    ((NAVIGATION_LINK_CONVERTERS.has(moduleName) && context.originModulePath.endsWith(NAVIGATION_CORE_INDEX)) ||
+      (moduleName === './useLinking' && context.originModulePath.endsWith(NAVIGATION_CONTAINER)))
+  ) {
+    return { type: 'sourceFile', filePath: NAVIGATION_WITHOUT_LINKS };
   }
   if (platform !== 'web' && moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_CODE_SVG)) {
     return { type: 'sourceFile', filePath: QR_LOGO_LOCAL_SVG };
