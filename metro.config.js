@@ -21,12 +21,15 @@ const DEFERRED_ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(__dirname, 'src/widgets/deferred_animated_flat_list.tsx'),
   './components/AnimatedSectionList': path.join(__dirname, 'src/widgets/deferred_animated_section_list.tsx'),
 };
-// In the browser the UI toolkit shares the colour library of the navigator (a newer major with the same methods)
-// instead of carrying a copy of its older one, and its shadow colour comes without the other 250 colours of the
-// palette it is read from (the one module that imports the palette whole).
+// In the browser the UI toolkit and the navigator compute their shades with a small colour helper of the app's
+// that gives what the navigator's colour library (4.x) gives for the models and methods they use, instead of the
+// library with its converters between a dozen models (src/widgets/light_color.ts; the toolkit's older 3.x copy has
+// the same methods). The toolkit's shadow colour comes without the other 250 colours of the palette it is read
+// from (the one module that imports the palette whole).
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/widgets/paper_shadow_colors.ts');
-const PROJECT_ENTRY = path.join(__dirname, 'index.ts');
+const NAVIGATION = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+const LIGHT_COLOR = path.join(__dirname, 'src/widgets/light_color.ts');
 // The app has no links: in the browser the navigator's converters between addresses and states (never called with
 // linking switched off) and its container's link hook are stand-ins.
 const NAVIGATION_CORE_INDEX = path.join('node_modules', '@react-navigation', 'core', 'lib', 'module', 'index.js');
@@ -68,8 +71,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && DEFERRED_ANIMATED_LISTS[moduleName] && context.originModulePath.endsWith(RNW_ANIMATED)) {
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED_LISTS[moduleName] };
   }
-  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(PAPER)) {
-    return context.resolveRequest({ ...context, originModulePath: PROJECT_ENTRY }, moduleName, platform);
+  if (platform === 'web' && moduleName === 'color' && (context.originModulePath.includes(PAPER) || context.originModulePath.includes(NAVIGATION))) {
+    return { type: 'sourceFile', filePath: LIGHT_COLOR };
   }
   if (platform === 'web' && moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
