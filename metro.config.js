@@ -36,6 +36,10 @@ const NAVIGATION_CORE_INDEX = path.join('node_modules', '@react-navigation', 'co
 const NAVIGATION_CONTAINER = path.join('node_modules', '@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js');
 const NAVIGATION_LINK_CONVERTERS = new Set(['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js']);
 const NAVIGATION_WITHOUT_LINKS = path.join(__dirname, 'src/widgets/navigation_without_links.ts');
+// Every screen draws its own top bar and the navigator's header is hidden on all of them: in the browser the native
+// stack's view gets the navigator's elements without the header.
+const NATIVE_STACK_VIEW = path.join('node_modules', '@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView.js');
+const NATIVE_STACK_ELEMENTS = path.join(__dirname, 'src/widgets/native_stack_elements.tsx');
 
 // On the device, react-native-qrcode-svg's logo imports react-native-svg's CSS module (and its CSS engine) for a
 // logo the app never draws; that one import gets a module without it.
@@ -83,6 +87,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (moduleName === './useLinking' && context.originModulePath.endsWith(NAVIGATION_CONTAINER)))
   ) {
     return { type: 'sourceFile', filePath: NAVIGATION_WITHOUT_LINKS };
+  }
+  if (platform === 'web' && moduleName === '@react-navigation/elements' && context.originModulePath.endsWith(NATIVE_STACK_VIEW)) {
+    return { type: 'sourceFile', filePath: NATIVE_STACK_ELEMENTS };
   }
   if (platform !== 'web' && moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_CODE_SVG)) {
     return { type: 'sourceFile', filePath: QR_LOGO_LOCAL_SVG };

@@ -46,7 +46,7 @@ const INPUTS: ColorInput[] = [
 ];
 
 // Each operation as the toolkits chain it.
-const OPERATIONS: [string, (c: (x?: ColorInput) => LightColor | PackageColor) => unknown][] = [
+const OPERATIONS: [string, (c: (x?: ColorInput) => PackageColor) => unknown][] = [
   ['string', (c) => c().string()],
   ['rgb string', (c) => c().rgb().string()],
   ['hex', (c) => c().hex()],
