@@ -18,6 +18,7 @@ type PackageColor = {
   red(): number;
 };
 const packageColor = jest.requireActual<(input?: unknown, model?: string) => PackageColor>('color');
+const CSS_KEYWORDS = Object.keys(jest.requireActual<Record<string, unknown>>('color-name'));
 
 const themeColors = [theme, MD3LightTheme, MD3DarkTheme].flatMap((t) => Object.values(t.colors).filter((c): c is string => typeof c === 'string'));
 const INPUTS: ColorInput[] = [
@@ -39,6 +40,7 @@ const INPUTS: ColorInput[] = [
   'black',
   'transparent',
   'rebeccapurple',
+  ...CSS_KEYWORDS,
   0x1565c0,
   [21, 101, 192],
   [21, 101, 192, 0.4],
@@ -78,7 +80,7 @@ describe('the browser build colour helper', () => {
     }
   });
 
-  it.each(['nonsense', '#12', 'rgb(1, 2)', 'notacolour'])('refuses %s as the package does', (input) => {
+  it.each(['nonsense', '#12', 'rgb(1, 2)', 'notacolour', 'White', 'burntsienna'])('refuses %s as the package does', (input) => {
     expect(() => packageColor(input)).toThrow(`Unable to parse color from string: ${input}`);
     expect(() => color(input)).toThrow(`Unable to parse color from string: ${input}`);
   });

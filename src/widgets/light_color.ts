@@ -1,4 +1,4 @@
-import colorNames from 'color-name';
+import { processColor } from 'react-native';
 
 /*
  * The colour helper that react-native-paper and the navigator compute their shades with (`color(x).alpha(0.12)
@@ -7,8 +7,19 @@ import colorNames from 'color-name';
  * 20 KB, of which the toolkits use the RGB and HSL models and these few methods. metro.config.js hands this module
  * to them in the browser instead; it gives the same results as the package, channel for channel and string for
  * string (light_color.test.ts compares the two), on CSS colour strings (hex, rgb(a), hsl(a), keywords), numbers,
- * channel lists and colours.
+ * channel lists and colours. Keywords are read with the colour parser react-native-web styles with, which knows
+ * CSS's 148 and one of React Native's own that the package refuses.
  */
+
+const NOT_CSS_KEYWORDS = new Set(['burntsienna']);
+
+/** A CSS colour keyword's channels, or undefined for a word that is not one. */
+function keywordChannels(word: string): number[] | undefined {
+  if (NOT_CSS_KEYWORDS.has(word)) return undefined;
+  const value = processColor(word);
+  if (typeof value !== 'number') return undefined;
+  return [(value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
+}
 
 type Model = 'rgb' | 'hsl';
 export type ColorInput = string | number | readonly number[] | LightColor | null | undefined;
@@ -46,8 +57,8 @@ function parse(text: string): { model: Model; value: number[] } | null {
     if (match[4]) rgb[3] = match[5] ? parseFloat(match[4]) * 0.01 : parseFloat(match[4]);
   } else if ((match = /^(\w+)$/.exec(text))) {
     if (match[1] === 'transparent') return { model: 'rgb', value: [0, 0, 0, 0] };
-    if (!Object.prototype.hasOwnProperty.call(colorNames, match[1])) return null;
-    return { model: 'rgb', value: [...colorNames[match[1]], 1] };
+    const channels = keywordChannels(match[1]);
+    return channels ? { model: 'rgb', value: [...channels, 1] } : null;
   } else {
     return null;
   }

@@ -7,8 +7,6 @@ import { ScreenState, useScreenState } from '../../core/screen_state';
 import { loadLoginSession, UserSession } from '../../core/user_session';
 import { syncFcmTokenToServer } from '../../notifications/push_registration';
 import { debugLog } from '../../platform/platform';
-import { ApkDownloadService } from '../../services/apk_download_service';
-import { ApkInstallerService } from '../../services/apk_installer_service';
 import { AppUpdateService } from '../../services/app_update_service';
 import { PRIMARY_BLUE } from '../../theme_colors';
 import { loadScreen } from '../../core/screen_targets';
@@ -110,8 +108,8 @@ export class SplashScreenState extends ScreenState<object> {
       prompt.resultText = undefined;
     });
     try {
-      const file = await new ApkDownloadService().downloadAndVerify(prompt.packageUrl, prompt.packageSha256);
-      await new ApkInstallerService().installApk(file);
+      const { downloadAndInstallUpdate } = await import('./update_install');
+      await downloadAndInstallUpdate(prompt.packageUrl, prompt.packageSha256);
       prompt.update(() => {
         prompt.busy = false;
         prompt.resultText = INSTALLER_OPENED;
