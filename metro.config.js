@@ -29,6 +29,10 @@ const DEFERRED_ANIMATED_LISTS = {
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/widgets/paper_shadow_colors.ts');
 const NAVIGATION = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+// The theme provider's statics helper reads two type marks and one test from its own copy of react-is (16.x); in
+// the browser it shares the navigator's copy (19.x, the same marks and test) instead of carrying a second one.
+const HOIST_STATICS = `${path.sep}node_modules${path.sep}hoist-non-react-statics${path.sep}`;
+const PROJECT_ENTRY = path.join(__dirname, 'index.ts');
 const LIGHT_COLOR = path.join(__dirname, 'src/widgets/light_color.ts');
 // The app has no links: in the browser the navigator's converters between addresses and states (never called with
 // linking switched off) and its container's link hook are stand-ins.
@@ -77,6 +81,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === 'color' && (context.originModulePath.includes(PAPER) || context.originModulePath.includes(NAVIGATION))) {
     return { type: 'sourceFile', filePath: LIGHT_COLOR };
+  }
+  if (platform === 'web' && moduleName === 'react-is' && context.originModulePath.includes(HOIST_STATICS)) {
+    return context.resolveRequest({ ...context, originModulePath: PROJECT_ENTRY }, moduleName, platform);
   }
   if (platform === 'web' && moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
