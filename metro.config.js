@@ -33,6 +33,9 @@ const NAVIGATION = `${path.sep}node_modules${path.sep}@react-navigation${path.se
 // the browser it shares the navigator's copy (19.x, the same marks and test) instead of carrying a second one.
 const HOIST_STATICS = `${path.sep}node_modules${path.sep}hoist-non-react-statics${path.sep}`;
 const PROJECT_ENTRY = path.join(__dirname, 'index.ts');
+// The app's Paper inputs are all outlined: in the browser the toolkit's flat input look is fetched when first drawn.
+const PAPER_TEXT_INPUT = path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js');
+const DEFERRED_TEXT_INPUT_FLAT = path.join(__dirname, 'src/widgets/deferred_text_input_flat.tsx');
 const LIGHT_COLOR = path.join(__dirname, 'src/widgets/light_color.ts');
 // The app has no links: in the browser the navigator's converters between addresses and states (never called with
 // linking switched off) and its container's link hook are stand-ins.
@@ -81,6 +84,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === 'color' && (context.originModulePath.includes(PAPER) || context.originModulePath.includes(NAVIGATION))) {
     return { type: 'sourceFile', filePath: LIGHT_COLOR };
+  }
+  if (platform === 'web' && moduleName === './TextInputFlat' && context.originModulePath.endsWith(PAPER_TEXT_INPUT)) {
+    return { type: 'sourceFile', filePath: DEFERRED_TEXT_INPUT_FLAT };
   }
   if (platform === 'web' && moduleName === 'react-is' && context.originModulePath.includes(HOIST_STATICS)) {
     return context.resolveRequest({ ...context, originModulePath: PROJECT_ENTRY }, moduleName, platform);
