@@ -1,7 +1,7 @@
 import { createAppInfo } from './app_info/web_app_info';
 import { createAudioPlayerService } from './audio/web_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
-import { createExamKiosk } from './exam_kiosk/web_exam_kiosk';
+import { createLazyExamKiosk } from './exam_kiosk/lazy_web_exam_kiosk';
 import { createTexTypesetter } from './tex/web_tex_typesetter';
 import { createFileOpener } from './file_opener/web_file_opener';
 import { createSha256 } from './sha256/web_sha256';
@@ -40,7 +40,7 @@ export function createPlatform(): Platform {
     qrScanner: createQrScanner(),
     geolocation: createGeolocation(),
     audio: createAudioPlayerService(),
-    examKiosk: createExamKiosk(),
+    examKiosk: createLazyExamKiosk(),
     tex: createTexTypesetter(createConsoleLog()),
     webView: createWebViewService(),
   };
