@@ -82,6 +82,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && DEFERRED_ANIMATED_LISTS[moduleName] && context.originModulePath.endsWith(RNW_ANIMATED)) {
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED_LISTS[moduleName] };
   }
+  // Animated takes its mock only under test (`Platform.isTesting`), which a browser build never is.
+  if (platform === 'web' && moduleName === './AnimatedMock' && context.originModulePath.endsWith(RNW_ANIMATED)) {
+    return context.resolveRequest(context, './AnimatedImplementation', platform);
+  }
   if (platform === 'web' && moduleName === 'color' && (context.originModulePath.includes(PAPER) || context.originModulePath.includes(NAVIGATION))) {
     return { type: 'sourceFile', filePath: LIGHT_COLOR };
   }
