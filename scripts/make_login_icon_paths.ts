@@ -1,6 +1,6 @@
 /**
  * Writes src/pages/start/login_icon_paths.ts: the outlines of the login's four Material icons, read from the icon
- * font the rest of the app draws them with, as SVG paths in a 24 by 24 box. In the browser the login draws them as
+ * font the rest of the app draws them with, as SVG paths in the font's own units (its em box is the view box). In the browser the login draws them as
  * SVG, so the first screens need neither the font loader nor the font file.
  * Run with `npx tsx scripts/make_login_icon_paths.ts`.
  */
@@ -12,7 +12,6 @@ const FONT = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-nati
 const OUT = join(root, 'src/pages/start/login_icon_paths.ts');
 /** The icons the login draws, by their code points in the font (the same table the device's glyph map holds). */
 export const LOGIN_GLYPHS = { person: 0xe7fd, lock: 0xe897, visibility: 0xe8f4, 'visibility-off': 0xe8f5 };
-const BOX = 24;
 
 function tables(font: Buffer): Map<string, number> {
   const count = font.readUInt16BE(4);
@@ -100,10 +99,9 @@ function contours(font: Buffer, glyf: number, loca: number, longOffsets: boolean
   return result;
 }
 
-/** One contour of quadratic curves as SVG path commands, in the 24 by 24 box (y downwards from the ascender). */
-function pathOf(contour: Point[], scale: number, ascender: number): string {
-  const fmt = (n: number) => String(Math.round(n * 1000) / 1000);
-  const at = (point: { x: number; y: number }) => `${fmt(point.x * scale)} ${fmt((ascender - point.y) * scale)}`;
+/** One contour of quadratic curves as SVG path commands, in font units with y downwards from the ascender. */
+function pathOf(contour: Point[], ascender: number): string {
+  const at = (point: { x: number; y: number }) => `${point.x} ${ascender - point.y}`;
   const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, onCurve: true });
   // Start on a point on the curve (between two control points when none is).
   const startIndex = contour.findIndex((point) => point.onCurve);
@@ -131,19 +129,18 @@ function main(): void {
   const unitsPerEm = font.readUInt16BE(head + 18);
   const longOffsets = font.readInt16BE(head + 50) === 1;
   const ascender = font.readInt16BE(hhea + 4);
-  const scale = BOX / unitsPerEm;
   const lines = Object.entries(LOGIN_GLYPHS).map(([name, codePoint]) => {
     const glyph = glyphIndex(font, found.get('cmap')!, codePoint);
     const d = contours(font, found.get('glyf')!, found.get('loca')!, longOffsets, glyph)
-      .map((contour) => pathOf(contour, scale, ascender))
+      .map((contour) => pathOf(contour, ascender))
       .join('');
     return `  ${/^[a-z]+$/.test(name) ? name : `'${name}'`}: '${d}',`;
   });
   writeFileSync(
     OUT,
     `// Written by scripts/make_login_icon_paths.ts from the Material Icons font; do not edit.\n\n` +
-      `/** The login's icons as SVG paths in a ${BOX} by ${BOX} box, as the icon font draws them in a box of its size. */\n` +
-      `export const LOGIN_ICON_PATHS = {\n${lines.join('\n')}\n} as const;\n\nexport const LOGIN_ICON_BOX = ${BOX};\n`,
+      `/** The login's icons as SVG paths in the font's em box, as the icon font draws them in a box of its size. */\n` +
+      `export const LOGIN_ICON_PATHS = {\n${lines.join('\n')}\n} as const;\n\nexport const LOGIN_ICON_BOX = ${unitsPerEm};\n`,
   );
   console.log(`${OUT}: ${lines.length} icons (units per em ${unitsPerEm}, ascender ${ascender})`);
 }
