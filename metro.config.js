@@ -21,12 +21,33 @@ const DEFERRED_ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(__dirname, 'src/widgets/deferred_animated_flat_list.tsx'),
   './components/AnimatedSectionList': path.join(__dirname, 'src/widgets/deferred_animated_section_list.tsx'),
 };
-// The UI toolkit shares the colour library of the navigator (a newer major with the same methods) instead of carrying
-// a copy of its older one. In the browser, where unused exports are left out, its shadow colour also comes without the
-// other 250 colours of the palette it is read from (the one module that imports the palette whole).
+// In the browser the UI toolkit and the navigator compute their shades with a small colour helper of the app's
+// that gives what the navigator's colour library (4.x) gives for the models and methods they use, instead of the
+// library with its converters between a dozen models (src/widgets/light_color.ts; the toolkit's older 3.x copy has
+// the same methods). On the device the toolkit shares the navigator's copy of the library instead of carrying its
+// own older one. The toolkit's shadow colour comes without the other 250 colours of the palette it is read from (the
+// one module that imports the palette whole; in the browser, where unused exports are left out).
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/widgets/paper_shadow_colors.ts');
+const NAVIGATION = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
+// The theme provider's statics helper reads two type marks and one test from its own copy of react-is (16.x); in
+// the browser it shares the navigator's copy (19.x, the same marks and test) instead of carrying a second one.
+const HOIST_STATICS = `${path.sep}node_modules${path.sep}hoist-non-react-statics${path.sep}`;
 const PROJECT_ENTRY = path.join(__dirname, 'index.ts');
+// The app's Paper inputs are all outlined: in the browser the toolkit's flat input look is fetched when first drawn.
+const PAPER_TEXT_INPUT = path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js');
+const DEFERRED_TEXT_INPUT_FLAT = path.join(__dirname, 'src/widgets/deferred_text_input_flat.tsx');
+const LIGHT_COLOR = path.join(__dirname, 'src/widgets/light_color.ts');
+// The app has no links: in the browser the navigator's converters between addresses and states (never called with
+// linking switched off) and its container's link hook are stand-ins.
+const NAVIGATION_CORE_INDEX = path.join('node_modules', '@react-navigation', 'core', 'lib', 'module', 'index.js');
+const NAVIGATION_CONTAINER = path.join('node_modules', '@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js');
+const NAVIGATION_LINK_CONVERTERS = new Set(['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js']);
+const NAVIGATION_WITHOUT_LINKS = path.join(__dirname, 'src/widgets/navigation_without_links.ts');
+// Every screen draws its own top bar and the navigator's header is hidden on all of them: in the browser the native
+// stack's view gets the navigator's elements without the header.
+const NATIVE_STACK_VIEW = path.join('node_modules', '@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView.js');
+const NATIVE_STACK_ELEMENTS = path.join(__dirname, 'src/widgets/native_stack_elements.tsx');
 
 // On the device, react-native-qrcode-svg's logo imports react-native-svg's CSS module (and its CSS engine) for a
 // logo the app never draws; that one import gets a module without it.
@@ -62,11 +83,34 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && DEFERRED_ANIMATED_LISTS[moduleName] && context.originModulePath.endsWith(RNW_ANIMATED)) {
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED_LISTS[moduleName] };
   }
+  // Animated takes its mock only under test (`Platform.isTesting`), which a browser build never is.
+  if (platform === 'web' && moduleName === './AnimatedMock' && context.originModulePath.endsWith(RNW_ANIMATED)) {
+    return context.resolveRequest(context, './AnimatedImplementation', platform);
+  }
+  if (platform === 'web' && moduleName === 'color' && (context.originModulePath.includes(PAPER) || context.originModulePath.includes(NAVIGATION))) {
+    return { type: 'sourceFile', filePath: LIGHT_COLOR };
+  }
   if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return context.resolveRequest({ ...context, originModulePath: PROJECT_ENTRY }, moduleName, platform);
+  }
+  if (platform === 'web' && moduleName === './TextInputFlat' && context.originModulePath.endsWith(PAPER_TEXT_INPUT)) {
+    return { type: 'sourceFile', filePath: DEFERRED_TEXT_INPUT_FLAT };
+  }
+  if (platform === 'web' && moduleName === 'react-is' && context.originModulePath.includes(HOIST_STATICS)) {
     return context.resolveRequest({ ...context, originModulePath: PROJECT_ENTRY }, moduleName, platform);
   }
   if (platform === 'web' && moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  }
+  if (
+    platform === 'web' &&
+    ((NAVIGATION_LINK_CONVERTERS.has(moduleName) && context.originModulePath.endsWith(NAVIGATION_CORE_INDEX)) ||
+      (moduleName === './useLinking' && context.originModulePath.endsWith(NAVIGATION_CONTAINER)))
+  ) {
+    return { type: 'sourceFile', filePath: NAVIGATION_WITHOUT_LINKS };
+  }
+  if (platform === 'web' && moduleName === '@react-navigation/elements' && context.originModulePath.endsWith(NATIVE_STACK_VIEW)) {
+    return { type: 'sourceFile', filePath: NATIVE_STACK_ELEMENTS };
   }
   if (platform !== 'web' && moduleName === 'react-native-svg/css' && context.originModulePath.includes(QR_CODE_SVG)) {
     return { type: 'sourceFile', filePath: QR_LOGO_LOCAL_SVG };

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Platform as RNPlatform } from 'react-native';
@@ -15,6 +15,9 @@ import { ModalHost } from './widgets/modal_host';
 export const APP_TITLE = 'KAVEMI';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+/** The app opens no links and keeps no screen in the address bar: every screen is pushed with its arguments. */
+const NO_LINKS: LinkingOptions<RootParamList> = { enabled: false, prefixes: [] };
 
 function ScreenHost({ route }: NativeStackScreenProps<RootParamList, 'Screen'>): React.JSX.Element | null {
   const entry = screenEntry(route.params.entryId);
@@ -38,6 +41,7 @@ export function AppFrame(): React.JSX.Element {
         <PhoneFrame>
           <NavigationContainer
             ref={navigatorKey}
+            linking={NO_LINKS}
             onStateChange={onNavigationStateChange}
             onReady={onNavigationStateChange}
             documentTitle={{ formatter: () => APP_TITLE }}

@@ -7,7 +7,7 @@ import { UserSession } from './core/user_session';
 import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './notifications/local_notification_service';
 import { onFcmTokenRefresh } from './notifications/push_registration';
 import { registerAllScreens } from './pages/screen_registry';
-import { SplashView } from './pages/start/splash_screen';
+import { markSplashShown, SplashView } from './pages/start/splash_screen';
 import { PhoneFrame } from './phone_frame';
 import { createPlatform } from './platform/bindings';
 import { debugLog, installPlatform, type Platform, platform } from './platform/platform';
@@ -160,5 +160,6 @@ export async function main(options: StartOptions = {}): Promise<void> {
       void onForegroundMessage(message);
     });
   });
+  markSplashShown();
   setStarted(true);
 }

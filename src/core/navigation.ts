@@ -1,4 +1,5 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/routers';
 import type { ComponentType } from 'react';
 
 /**
@@ -7,7 +8,30 @@ import type { ComponentType } from 'react';
  */
 export type RootParamList = { Screen: { entryId: number } };
 
-export const navigatorKey = createNavigationContainerRef<RootParamList>();
+/**
+ * The mounted navigator, handed over as the container's ref. Every screen's code reaches the navigator through this
+ * module, so it holds the container itself rather than the navigator library's container ref: in the browser the
+ * first chunk (the splash screen's look) then carries only the action creators, and the navigator comes with the
+ * frame's chunk.
+ */
+class NavigatorHandle {
+  current: NavigationContainerRef<RootParamList> | null = null;
+
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  }
+
+  getRootState(): ReturnType<NavigationContainerRef<RootParamList>['getRootState']> | undefined {
+    return this.current?.getRootState();
+  }
+
+  /** An action before the container is mounted has nowhere to go and is dropped. */
+  dispatch(action: NavigationAction): void {
+    this.current?.dispatch(action);
+  }
+}
+
+export const navigatorKey = new NavigatorHandle();
 
 interface Entry {
   component: ComponentType<object>;

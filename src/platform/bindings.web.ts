@@ -1,17 +1,16 @@
 import { createAppInfo } from './app_info/web_app_info';
 import { createAudioPlayerService } from './audio/web_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
-import { createExamKiosk } from './exam_kiosk/web_exam_kiosk';
 import { createTexTypesetter } from './tex/web_tex_typesetter';
 import { createFileOpener } from './file_opener/web_file_opener';
 import { createSha256 } from './sha256/web_sha256';
 import { createLaunchScreen } from './launch_screen/web_launch_screen';
 import { createAppFiles } from './files/web_app_files';
-import { createGeolocation } from './geolocation/web_geolocation';
 import { createGallerySaver } from './gallery/web_gallery_saver';
 import { createHttpClient } from './http/web_http_client';
 import { createLocalNotifications } from './local_notifications/web_local_notifications';
 import { createImagePicker } from './image_picker/web_image_picker';
+import { lazyBinding } from './lazy_binding';
 import type { Platform } from './platform';
 import { createQrScanner } from './qr_scanner/web_qr_scanner';
 import { createPushMessaging } from './push/web_push_messaging';
@@ -38,9 +37,20 @@ export function createPlatform(): Platform {
     viewCapture: createViewCapture(),
     gallery: createGallerySaver(),
     qrScanner: createQrScanner(),
-    geolocation: createGeolocation(),
+    geolocation: lazyBinding(() => import('./geolocation/web_geolocation').then((m) => m.createGeolocation()), {
+      isLocationServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      getCurrentPosition: true,
+    }),
     audio: createAudioPlayerService(),
-    examKiosk: createExamKiosk(),
+    examKiosk: lazyBinding(() => import('./exam_kiosk/web_exam_kiosk').then((m) => m.createExamKiosk()), {
+      startKiosk: true,
+      stopKiosk: true,
+      isKioskActive: true,
+      speakWarning: true,
+      stopWarning: true,
+    }),
     tex: createTexTypesetter(createConsoleLog()),
     webView: createWebViewService(),
   };

@@ -7,8 +7,6 @@ import { ScreenState, useScreenState } from '../../core/screen_state';
 import { loadLoginSession, UserSession } from '../../core/user_session';
 import { syncFcmTokenToServer } from '../../notifications/push_registration';
 import { debugLog } from '../../platform/platform';
-import { ApkDownloadService } from '../../services/apk_download_service';
-import { ApkInstallerService } from '../../services/apk_installer_service';
 import { AppUpdateService } from '../../services/app_update_service';
 import { PRIMARY_BLUE } from '../../theme_colors';
 import { loadScreen } from '../../core/screen_targets';
@@ -19,6 +17,26 @@ export const SPLASH_DELAY_MS = 3000;
 const SCHOOL_ICON = require('../../../assets/images/school_icon.png');
 
 const INSTALLER_OPENED = 'Installer Android sudah dibuka. Selesaikan pemasangan, lalu buka kembali KAVEMI.';
+
+let lookShownAt: number | undefined;
+
+/**
+ * Start-up has finished with the splash screen's look on screen (the root application draws it while the
+ * navigator is still being fetched): the three seconds count from here, so fetching and mounting the navigator
+ * falls within them instead of after them. Without this mark (tests that mount the navigator directly) they
+ * count from when the splash screen is mounted.
+ */
+export function markSplashShown(at: number = Date.now()): void {
+  lookShownAt = at;
+}
+
+/** What is left of the splash screen's wait; the mark is used by the first splash screen only. */
+function remainingWait(): number {
+  const shownAt = lookShownAt;
+  lookShownAt = undefined;
+  if (shownAt === undefined) return SPLASH_DELAY_MS;
+  return Math.min(SPLASH_DELAY_MS, Math.max(0, shownAt + SPLASH_DELAY_MS - Date.now()));
+}
 
 export class SplashScreenState extends ScreenState<object> {
   private _delay: ReturnType<typeof setTimeout> | undefined;
@@ -42,7 +60,7 @@ export class SplashScreenState extends ScreenState<object> {
   }
 
   async _checkLoginSession(): Promise<void> {
-    await this._wait(SPLASH_DELAY_MS);
+    await this._wait(remainingWait());
     const ok = await this._checkForUpdate();
     if (!ok || !this.mounted) return;
     const found = await this._restoreSession();
@@ -90,8 +108,8 @@ export class SplashScreenState extends ScreenState<object> {
       prompt.resultText = undefined;
     });
     try {
-      const file = await new ApkDownloadService().downloadAndVerify(prompt.packageUrl, prompt.packageSha256);
-      await new ApkInstallerService().installApk(file);
+      const { downloadAndInstallUpdate } = await import('./update_install');
+      await downloadAndInstallUpdate(prompt.packageUrl, prompt.packageSha256);
       prompt.update(() => {
         prompt.busy = false;
         prompt.resultText = INSTALLER_OPENED;

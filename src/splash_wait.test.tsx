@@ -1,0 +1,69 @@
+import { render, screen } from '@testing-library/react-native';
+import type React from 'react';
+import { stackDepth } from './core/navigation';
+import { main } from './main';
+import type { FakePlatform } from '../test/fake_platform';
+import { advance, freshApp } from '../test/render_app';
+
+// The frame as a browser gets it: a chunk that arrives when the test lets it.
+let releaseFrame: () => void = () => undefined;
+jest.mock('./app_frame_loader', () => {
+  const { AppFrame } = jest.requireActual('./app_frame');
+  let loaded: unknown;
+  return {
+    forgetFrame: () => (loaded = undefined),
+    loadedAppFrame: () => loaded,
+    loadAppFrame: () =>
+      new Promise((resolve) => {
+        releaseFrame = () => {
+          loaded = AppFrame;
+          resolve(AppFrame);
+        };
+      }),
+  };
+});
+
+const VERSION_PATH = '/api/app/version';
+
+describe('the splash screen wait when the frame arrives after start-up', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.requireMock<{ forgetFrame: () => void }>('./app_frame_loader').forgetFrame();
+    fake = freshApp();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function startWithFrameAfter(ms: number): Promise<void> {
+    let Root: React.ComponentType | undefined;
+    void main({ platform: fake, register: (app) => (Root = app) });
+    const Registered = Root!;
+    render(<Registered />);
+    await advance();
+    if (ms > 0) await advance(ms);
+    expect(stackDepth()).toBe(0);
+    releaseFrame();
+    await advance();
+    expect(stackDepth()).toBe(1);
+  }
+
+  it.each([
+    // The three seconds run from the end of start-up, with the splash look already shown: fetching the frame
+    // takes nothing away from them and adds nothing to them.
+    [1_000, 1_999],
+    [2_500, 499],
+    // A frame later than the wait: the version check goes out as soon as the splash screen is mounted.
+    [4_000, 0],
+  ])('with the frame after %i ms, the version check goes out %i ms after the splash screen mounts', async (frameAfter, left) => {
+    await startWithFrameAfter(frameAfter);
+    if (left > 0) {
+      await advance(left);
+      expect(fake.http.requestsTo(VERSION_PATH, 'GET')).toHaveLength(0);
+      expect(screen.getByText('KAVEMI')).toBeTruthy();
+    }
+    await advance(1);
+    expect(fake.http.requestsTo(VERSION_PATH, 'GET')).toHaveLength(1);
+  });
+});
