@@ -5,12 +5,12 @@
  * the median and worst question switch (next, previous and the navigator) from the tap's release to the new
  * question laid out, beside the frame budget of 16.7 ms. Goals: first question within 100 ms, every switch within one frame.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { requireChromium } from './chromium';
 import { buildServer } from '../server/src/app';
 import { insertExam } from '../server/src/exams/exams_seed';
 import type { DemoQuestion } from '../server/src/exams/exams_demo_content';
@@ -36,14 +36,6 @@ function benchQuestions(): DemoQuestion[] {
   });
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -143,7 +135,7 @@ export async function runExamQuestionsBench(): Promise<void> {
     now,
   );
   await app.listen({ port, host: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
     const page = await context.newPage();

@@ -5,12 +5,12 @@
  * are appended and while scrolling back through the loaded rows, and how many rows are mounted at the end beside the
  * rows held.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { requireChromium, START_FRAMES, STOP_FRAMES } from './chromium';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -88,32 +88,7 @@ function startServer(requestedPages: number[]): Promise<Server> {
   });
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
 
-// Written as text: functions the bundler names inside an evaluated callback would not exist in the page. Each
-// sampling loop has a number of its own and ends when another is current: a loop told to stop still has one
-// frame callback pending, and without its number that callback would go on beside the next loop, and every
-// frame would be recorded twice.
-const START_FRAMES = `(() => {
-  const loop = (window.__frameLoop = (window.__frameLoop ?? 0) + 1);
-  window.__frames = [];
-  let last = performance.now();
-  const tick = (now) => {
-    if (window.__frameLoop !== loop) return;
-    window.__frames.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-const STOP_FRAMES = '(() => { window.__frameLoop += 1; return window.__frames.slice(1); })()';
 
 /** Frame intervals in the page for `run`, from requestAnimationFrame. */
 async function frameTimes(page: Page, run: () => Promise<void>): Promise<number[]> {
@@ -140,7 +115,7 @@ export async function runGradeRecapBench(): Promise<void> {
   const requested: number[] = [];
   const server = await startServer(requested);
   const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
     const page = await context.newPage();

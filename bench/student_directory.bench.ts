@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { launchBrowser, phonePage } from '../e2e/browser';
+import { findChromium, START_FRAMES, STOP_FRAMES } from './chromium';
 import { login } from '../e2e/roads';
 import { schoolServer } from '../e2e/school_server';
 import { filterStudents, toEntry } from '../src/pages/school/data_siswa_search';
@@ -133,21 +134,6 @@ async function scrollThrough(page: Page): Promise<{ most: number; atEnd: number;
   });
 }
 
-// Frame intervals from requestAnimationFrame, one sampling loop at a time (a stopped loop's pending callback ends
-// itself instead of running beside the next one).
-const START_FRAMES = `(() => {
-  const loop = (window.__frameLoop = (window.__frameLoop ?? 0) + 1);
-  window.__frames = [];
-  let last = performance.now();
-  const tick = (now) => {
-    if (window.__frameLoop !== loop) return;
-    window.__frames.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-const STOP_FRAMES = '(() => { window.__frameLoop += 1; return window.__frames.slice(1); })()';
 
 function lateFrames(frames: number[]): string {
   const sorted = [...frames].sort((a, b) => a - b);
@@ -164,14 +150,6 @@ function stats(values: number[]): { median: number; worst: number } {
   return { median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1] };
 }
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return undefined;
-}
 
 /** Runs against a school server of its own serving dist/, or against `serverUrl` when one is given. */
 export async function runStudentDirectoryBench(serverUrl?: string): Promise<void> {
