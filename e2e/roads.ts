@@ -51,3 +51,15 @@ export async function login(page: Page, url: string, email: string): Promise<voi
   await pressLogin(page);
   await page.getByText('MENU UTAMA', { exact: true }).waitFor({ timeout: 60_000 });
 }
+
+/** Presses the element with `testId` at its middle, drags it `dy` pixels down (up when negative) and lets go. */
+export async function dragByTestId(page: Page, testId: string, dy: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}

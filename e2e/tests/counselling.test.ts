@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
-import { login, noticeText } from '../roads';
+import { dragByTestId, login, noticeText } from '../roads';
 
 const shared = sharedSchoolAndBrowser();
 
@@ -29,16 +29,6 @@ async function sheetAt(page: Page, fraction: number): Promise<void> {
   assert.ok(Math.abs((await share()) - fraction) <= 0.005, `the sheet rests at ${await share()}, not ${fraction}`);
 }
 
-async function dragHandle(page: Page, dy: number): Promise<void> {
-  const box = await page.getByTestId('sheet-handle').boundingBox();
-  assert.ok(box);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
 
 describe('DEDA ZI', () => {
   test('a student sends an anonymous message; the principal answers it as done; the student reads the whole reply', async () => {
@@ -97,9 +87,9 @@ describe('DEDA ZI', () => {
 
     // The sheet opens at 72 % of the screen and follows the mouse on its handle up to 92 % and down to 48 %.
     await sheetAt(student, 0.72);
-    await dragHandle(student, -200);
+    await dragByTestId(student, 'sheet-handle', -200);
     await sheetAt(student, 0.92);
-    await dragHandle(student, 400);
+    await dragByTestId(student, 'sheet-handle', 400);
     await sheetAt(student, 0.48);
     await student.keyboard.press('Escape');
     await responseSheet.waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phonePage, screenshot, sharedSchoolAndBrowser } from '../browser';
-import { DEMO_PASSWORD, login } from '../roads';
+import { DEMO_PASSWORD, dragByTestId, login } from '../roads';
 
 const shared = sharedSchoolAndBrowser();
 
@@ -15,16 +15,6 @@ async function visible(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
 }
 
-async function dragHandle(page: Page, dy: number): Promise<void> {
-  const box = await page.getByTestId('navigator-handle').boundingBox();
-  assert.ok(box);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
 
 /** The same student on another device: a bearer token of its own. */
 async function apiLogin(): Promise<string> {
@@ -53,14 +43,14 @@ test('the navigator closes when its handle is dragged down; past the limit of wr
   // A short drag springs back; a long one closes the sheet and leaves the question as it was.
   await button(page, 'Nomor soal').click();
   await visible(page, 'Navigasi Soal');
-  await dragHandle(page, 30);
+  await dragByTestId(page, 'navigator-handle', 30);
   await page.waitForFunction(() => {
     const handle = document.querySelector('[data-testid="navigator-handle"]');
     const transform = handle === null ? '' : getComputedStyle(handle.parentElement!).transform.replace(/\s/g, '');
     return transform === 'none' || transform === 'matrix(1,0,0,1,0,0)';
   });
   await visible(page, 'Navigasi Soal');
-  await dragHandle(page, 200);
+  await dragByTestId(page, 'navigator-handle', 200);
   await page.getByText('Navigasi Soal', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
   await visible(page, 'Pertanyaan 1 dari 10');
 
