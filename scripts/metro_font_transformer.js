@@ -15,7 +15,10 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const vm = require('node:vm');
 const upstream = require('@expo/metro-config/build/babel-transformer');
+const DIRECTION = require('@mathjax/src/cjs/output/common/Direction.js');
+const { packFontTable, packedLiteral } = require('./pack_font_table');
 
 const FONT_FILE = /node_modules[\\/]@mathjax[\\/]mathjax-newcm-font[\\/]mjs[\\/]svg[\\/]/;
 // The tables of variants no loaded TeX command asks for ("-bbold"), or only the alphabets left out below.
@@ -206,17 +209,61 @@ function relativeOutlines(src) {
   return src.replace(/\bp: '([^']*)'/g, (_, outline) => `p: '${relativeOutline(outline)}'`);
 }
 
-const OWN_KEY = crypto.createHash('sha1').update(fs.readFileSync(module.filename)).digest('hex');
+// The module that reads a packed table back, and the smallest table worth packing (in characters of source).
+const UNPACKER = path.join(__dirname, '..', 'src', 'platform', 'tex', 'packed_font_table');
+const PACK_AT_LEAST = 2000;
+// A font file's table: `export const name = {...};` or `MathJaxNewcmFont.dynamicSetup('', 'name', {...}, ...);`.
+const TABLE_START = /^export const \w+ = (?=\{)|^\w+\.dynamicSetup\('[^']*', '[^']*', (?=\{)/m;
+
+/**
+ * The font file with its table packed (see scripts/pack_font_table.js): an object literal of numbers and outlines is
+ * kept by Hermes as bytecode that builds it, about four times the bytes of the packed string. The table is read
+ * as the file's own code would build it (the direction constants it imports are the only names it uses); a file
+ * whose table is small, or is not plain data, stays as it is.
+ */
+function packTables(src, filename) {
+  const start = TABLE_START.exec(src);
+  if (start === null) return src;
+  const call = start[0].includes('dynamicSetup');
+  const from = start.index + start[0].length;
+  const to = call ? src.lastIndexOf(')') : src.lastIndexOf('}') + 1;
+  const text = src.slice(from, to);
+  if (text.length < PACK_AT_LEAST) return src;
+  let packed;
+  try {
+    // A call's arguments are packed as one list and spread back into the call.
+    const table = vm.runInNewContext(call ? `[${text}]` : `(${text})`, { V: DIRECTION.V, H: DIRECTION.H }, { timeout: 10000 });
+    packed = packFontTable(table);
+  } catch (error) {
+    console.warn(`Font table of ${filename} left unpacked: ${error.message}`);
+    return src;
+  }
+  let unpacker = path.relative(path.dirname(filename), UNPACKER).split(path.sep).join('/');
+  if (!unpacker.startsWith('.')) unpacker = `./${unpacker}`;
+  return (
+    `import { unpackFontTable } from '${unpacker}';\n` +
+    `${src.slice(0, from)}${call ? '...' : ''}unpackFontTable(${packedLiteral(packed)})${src.slice(to)}`
+  );
+}
+
+const OWN_KEY = crypto
+  .createHash('sha1')
+  .update(fs.readFileSync(module.filename))
+  .update(fs.readFileSync(require.resolve('./pack_font_table')))
+  .update(require('lzma/package.json').version)
+  .digest('hex');
 
 module.exports = {
   transform(args) {
     if (!FONT_FILE.test(args.filename)) return upstream.transform(args);
-    const src = relativeOutlines(trimFontSource(args.src, UNUSED_VARIANT_FILE.test(args.filename)));
-    return upstream.transform({ ...args, src });
+    const trimmed = relativeOutlines(trimFontSource(args.src, UNUSED_VARIANT_FILE.test(args.filename)));
+    const filename = path.resolve(args.options.projectRoot, args.filename);
+    return upstream.transform({ ...args, src: packTables(trimmed, filename) });
   },
   getCacheKey(...args) {
     return `${upstream.getCacheKey ? upstream.getCacheKey(...args) : ''}:${OWN_KEY}`;
   },
   trimFontSource,
   relativeOutline,
+  packTables,
 };
