@@ -212,38 +212,113 @@ function relativeOutlines(src) {
 // The module that reads a packed table back, and the smallest table worth packing (in characters of source).
 const UNPACKER = path.join(__dirname, '..', 'src', 'platform', 'tex', 'packed_font_table');
 const PACK_AT_LEAST = 2000;
-// A font file's table: `export const name = {...};` or `MathJaxNewcmFont.dynamicSetup('', 'name', {...}, ...);`.
-const TABLE_START = /^export const \w+ = (?=\{)|^\w+\.dynamicSetup\('[^']*', '[^']*', (?=\{)/m;
+// The font's class, whose table of on-demand files is packed as well.
+const FONT_CLASS_FILE = /node_modules[\\/]@mathjax[\\/]mathjax-newcm-font[\\/]mjs[\\/]svg\.js$/;
+// Where a font file's tables start: `export const name = {`, the arguments of
+// `MathJaxNewcmFont.dynamicSetup('', 'name', {...}, ...)`, and `MathJaxNewcmFont.dynamicFiles = ...defineDynamicFiles([`.
+const TABLE_START = /^export const \w+ = (?=\{)|^\w+\.dynamicSetup(?=\('[^']*', '[^']*', \{)|^\w+\.dynamicFiles = \w+\.defineDynamicFiles\((?=\[)/gm;
 
-/**
- * The font file with its table packed (see scripts/pack_font_table.js): an object literal of numbers and outlines is
- * kept by Hermes as bytecode that builds it, about four times the bytes of the packed string. The table is read
- * as the file's own code would build it (the direction constants it imports are the only names it uses); a file
- * whose table is small, or is not plain data, stays as it is.
- */
-function packTables(src, filename) {
-  const start = TABLE_START.exec(src);
-  if (start === null) return src;
-  const call = start[0].includes('dynamicSetup');
-  const from = start.index + start[0].length;
-  const to = call ? src.lastIndexOf(')') : src.lastIndexOf('}') + 1;
-  const text = src.slice(from, to);
-  if (text.length < PACK_AT_LEAST) return src;
-  let packed;
-  try {
-    // A call's arguments are packed as one list and spread back into the call.
-    const table = vm.runInNewContext(call ? `[${text}]` : `(${text})`, { V: DIRECTION.V, H: DIRECTION.H }, { timeout: 10000 });
-    packed = packFontTable(table);
-  } catch (error) {
-    console.warn(`Font table of ${filename} left unpacked: ${error.message}`);
-    return src;
+/** The index just past the bracket that closes the one at `open`, passing over quoted strings. */
+function closing(src, open) {
+  let depth = 0;
+  for (let i = open; i < src.length; i++) {
+    const char = src[i];
+    if (char === "'" || char === '"' || char === '`') {
+      for (i++; i < src.length && src[i] !== char; i++) if (src[i] === '\\') i++;
+    } else if (char === '(' || char === '[' || char === '{') depth++;
+    else if (char === ')' || char === ']' || char === '}') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
   }
+  throw new Error('a table that does not close');
+}
+
+/** The tables of a font file: where each starts and ends, and whether it is a call's list of arguments. */
+function tablesOf(src) {
+  return [...src.matchAll(TABLE_START)].map((start) => {
+    const at = start.index + start[0].length;
+    const call = start[0].includes('dynamicSetup');
+    const end = closing(src, at);
+    const [from, to] = call ? [at + 1, end - 1] : [at, end];
+    return { from, to, text: src.slice(from, to), call };
+  });
+}
+
+/** A table's value, as the file's own code builds it (the direction constants it imports are the only names used). */
+function readTable({ text, call }) {
+  return vm.runInNewContext(call ? `[${text}]` : `(${text})`, { V: DIRECTION.V, H: DIRECTION.H }, { timeout: 10000 });
+}
+
+/** The module with the import of the unpacker added. */
+function withUnpacker(src, filename) {
   let unpacker = path.relative(path.dirname(filename), UNPACKER).split(path.sep).join('/');
   if (!unpacker.startsWith('.')) unpacker = `./${unpacker}`;
-  return (
-    `import { unpackFontTable } from '${unpacker}';\n` +
-    `${src.slice(0, from)}${call ? '...' : ''}unpackFontTable(${packedLiteral(packed)})${src.slice(to)}`
-  );
+  return `import { unpackFontTable } from '${unpacker}';\n${src}`;
+}
+
+/**
+ * The font file's tables packed (see scripts/pack_font_table.js): an object literal of numbers and outlines is kept
+ * by Hermes as bytecode that builds it, about four times the bytes of the packed string. A call's arguments are
+ * packed as one list and spread back into the call. A table that is small, or is not plain data, stays as it is.
+ */
+function packTablesIn(src, filename) {
+  let out = src;
+  let packedAny = false;
+  for (const table of tablesOf(src).reverse()) {
+    if (table.text.length < PACK_AT_LEAST) continue;
+    let packed;
+    try {
+      packed = packFontTable(readTable(table));
+    } catch (error) {
+      console.warn(`A font table of ${filename} left unpacked: ${error.message}`);
+      continue;
+    }
+    out = `${out.slice(0, table.from)}${table.call ? '...' : ''}unpackFontTable(${packedLiteral(packed)})${out.slice(table.to)}`;
+    packedAny = true;
+  }
+  return { out, packedAny };
+}
+
+function packTables(src, filename) {
+  const { out, packedAny } = packTablesIn(src, filename);
+  return packedAny ? withUnpacker(out, filename) : src;
+}
+
+/** A font file as it is bundled: trimmed, its outlines relative (its tables not yet packed). */
+function bundledFontSource(src, filename) {
+  return relativeOutlines(trimFontSource(src, UNUSED_VARIANT_FILE.test(filename)));
+}
+
+// The font class's imports of the tables it loads at once: `import { normal } from './svg/normal.js';`.
+const STATIC_TABLE_IMPORT = /^import \{ (\w+) \} from '\.\/svg\/([\w-]+)\.js';\n/gm;
+
+/**
+ * The font class with the tables it imports at once packed together into it (one packed string compresses better
+ * than thirty, and leaves out thirty modules), and its table of on-demand files packed as well.
+ */
+function packFontClass(src, filename) {
+  const imports = [...src.matchAll(STATIC_TABLE_IMPORT)];
+  let out = src;
+  if (imports.length > 0) {
+    try {
+      const tables = {};
+      for (const [, name, base] of imports) {
+        const file = path.join(path.dirname(filename), 'svg', `${base}.js`);
+        const [table] = tablesOf(bundledFontSource(fs.readFileSync(file, 'utf8'), file));
+        if (table === undefined || table.call) throw new Error(`no table in ${file}`);
+        tables[name] = readTable(table);
+      }
+      const names = imports.map(([, name]) => name).join(', ');
+      const unpack = `const { ${names} } = unpackFontTable(${packedLiteral(packFontTable(tables))});\n`;
+      out = src.slice(0, imports[0].index) + unpack + src.slice(imports[0].index).replace(STATIC_TABLE_IMPORT, '');
+    } catch (error) {
+      console.warn(`The font tables of ${filename} left unpacked: ${error.message}`);
+      return packTables(src, filename);
+    }
+  }
+  const packed = packTablesIn(out, filename);
+  return out !== src || packed.packedAny ? withUnpacker(packed.out, filename) : src;
 }
 
 const OWN_KEY = crypto
@@ -251,14 +326,15 @@ const OWN_KEY = crypto
   .update(fs.readFileSync(module.filename))
   .update(fs.readFileSync(require.resolve('./pack_font_table')))
   .update(require('lzma/package.json').version)
+  .update(require('@mathjax/mathjax-newcm-font/package.json').version)
   .digest('hex');
 
 module.exports = {
   transform(args) {
-    if (!FONT_FILE.test(args.filename)) return upstream.transform(args);
-    const trimmed = relativeOutlines(trimFontSource(args.src, UNUSED_VARIANT_FILE.test(args.filename)));
     const filename = path.resolve(args.options.projectRoot, args.filename);
-    return upstream.transform({ ...args, src: packTables(trimmed, filename) });
+    if (FONT_CLASS_FILE.test(args.filename)) return upstream.transform({ ...args, src: packFontClass(args.src, filename) });
+    if (!FONT_FILE.test(args.filename)) return upstream.transform(args);
+    return upstream.transform({ ...args, src: packTables(bundledFontSource(args.src, args.filename), filename) });
   },
   getCacheKey(...args) {
     return `${upstream.getCacheKey ? upstream.getCacheKey(...args) : ''}:${OWN_KEY}`;
@@ -266,4 +342,5 @@ module.exports = {
   trimFontSource,
   relativeOutline,
   packTables,
+  packFontClass,
 };
