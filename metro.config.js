@@ -25,10 +25,10 @@ const DEFERRED_ANIMATED_LISTS = {
 // that gives what the navigator's colour library (4.x) gives for the models and methods they use, instead of the
 // library with its converters between a dozen models (src/widgets/light_color.ts; the toolkit's older 3.x copy has
 // the same methods). On the device the toolkit shares the navigator's copy of the library instead of carrying its
-// own older one. The toolkit's shadow colour comes without the other 250 colours of the palette it is read from (the
-// one module that imports the palette whole; in the browser, where unused exports are left out).
-const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
-const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/widgets/paper_shadow_colors.ts');
+// own older one. The toolkit's components read nine colours of its Material 2 palette; they get those nine without
+// the rest of the palette (src/widgets/paper_md2_colors.ts).
+const PAPER_MD2_PALETTE = /[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.(tsx|js)$/;
+const PAPER_MD2_COLORS = path.join(__dirname, 'src/widgets/paper_md2_colors.ts');
 const NAVIGATION = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
 // The theme provider's statics helper reads two type marks and one test from its own copy of react-is (16.x); in
 // the browser it shares the navigator's copy (19.x, the same marks and test) instead of carrying a second one.
@@ -99,8 +99,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-is' && context.originModulePath.includes(HOIST_STATICS)) {
     return context.resolveRequest({ ...context, originModulePath: PROJECT_ENTRY }, moduleName, platform);
   }
-  if (platform === 'web' && moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
-    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  if (moduleName.endsWith('colors') && context.originModulePath.includes(PAPER)) {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && PAPER_MD2_PALETTE.test(resolved.filePath) ? { type: 'sourceFile', filePath: PAPER_MD2_COLORS } : resolved;
   }
   if (
     platform === 'web' &&

@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import vm from 'node:vm';
+import { unpackFontTable } from '../src/platform/tex/packed_font_table';
 
-const { trimFontSource, relativeOutline } = require('../scripts/metro_font_transformer.js') as {
+const { trimFontSource, relativeOutline, packTables, packFontClass } = require('../scripts/metro_font_transformer.js') as {
   trimFontSource: (src: string, all?: boolean) => string;
   relativeOutline: (outline: string) => string;
+  packTables: (src: string, filename: string) => string;
+  packFontClass: (src: string, filename: string) => string;
 };
 
 // The alphabets left out: bold italic, the sans-serif bold and italic faces (Latin, Greek, digits), bold digamma.
@@ -141,4 +145,52 @@ describe('the device font trimmed as it is bundled', () => {
     expect(glyphCodes(trimmed).size).toBe(0);
     expect(() => new Function(trimmed.replace(/^export /gm, ''))).not.toThrow();
   });
+
+  describe('packed tables', () => {
+    /** What a font file's code gives MathJax: the tables it exports and the arguments of its dynamicSetup calls. */
+    const tablesGiven = (code: string) => {
+      const given: { exports: Record<string, unknown>; setups: unknown[][] } = { exports: {}, setups: [] };
+      const context = {
+        V: 'v',
+        H: 'h',
+        unpackFontTable,
+        given,
+        MathJaxNewcmFont: { dynamicSetup: (...args: unknown[]) => given.setups.push(args) },
+      };
+      vm.runInNewContext(code.replace(/^import .*$/gm, '').replace(/^export const (\w+) =/gm, 'given.exports.$1 ='), context);
+      return JSON.stringify(given);
+    };
+    const bundled = (name: string) => {
+      const src = trimFontSource(readFileSync(join(FONT, `${name}.js`), 'utf8'));
+      return src.replace(/\bp: '([^']*)'/g, (_, outline: string) => `p: '${relativeOutline(outline)}'`);
+    };
+
+    it.each(['largeop', 'delimiters', 'dynamic/arrows', 'dynamic/symbols', 'dynamic/fraktur'])(
+      '%s gives MathJax the same tables, from a string a fraction of their size',
+      (name) => {
+        const src = bundled(name);
+        const packed = packTables(src, join(FONT, `${name}.js`));
+        expect(packed).toMatch(/^import \{ unpackFontTable \} from '(\.\.\/)+src\/platform\/tex\/packed_font_table';$/m);
+        expect(packed.length).toBeLessThan(src.length / 3);
+        expect(tablesGiven(packed)).toBe(tablesGiven(src));
+      },
+    );
+
+    it('packs the tables the font class loads at once into the class, and its list of on-demand files', () => {
+      const file = join(FONT, '../svg.js');
+      const src = readFileSync(file, 'utf8');
+      const packed = packFontClass(src, file);
+      expect(packed).not.toMatch(/from '\.\/svg\//);
+      expect(packed).not.toContain('0x2C71');
+      const unpacked = [...packed.matchAll(/unpackFontTable\(("[^"]*")\)/g)].map(([, literal]) => unpackFontTable(JSON.parse(literal)));
+      expect(unpacked).toHaveLength(2);
+      const [tables, dynamicFiles] = unpacked as [Record<string, unknown>, [string, unknown][]];
+      const own = (name: string) => JSON.parse(tablesGiven(bundled(name))).exports;
+      expect(tables.normal).toEqual(own('normal').normal);
+      expect(tables.delimiters).toEqual(own('delimiters').delimiters);
+      expect(tables.boldItalic).toEqual({});
+      expect(dynamicFiles.map(([name]) => name)).toEqual(expect.arrayContaining(['arrows', 'calligraphic', 'double-struck', 'script']));
+    });
+  });
 });
+

@@ -1,5 +1,5 @@
+import { requireNativeModule } from 'expo';
 import { File } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { AppState } from 'react-native';
 import type { FileOpener, OpenFileResult } from './file_opener';
@@ -7,6 +7,19 @@ import type { FileOpener, OpenFileResult } from './file_opener';
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+
+/** The part of expo-intent-launcher's native module that opens a file. */
+interface IntentLauncherModule {
+  startActivity(action: string, params: { data: string; type: string; flags: number }): Promise<unknown>;
+}
+
+/**
+ * expo-intent-launcher's native module, called directly: the library's JavaScript adds only a check of the action
+ * (always ACTION_VIEW here) to this call, beside a table of some two hundred activity names the app never uses.
+ */
+function intentLauncher(): IntentLauncherModule {
+  return requireNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
+}
 
 /**
  * A document that no installed app views directly (no PDF viewer, no spreadsheet app) is offered through the
@@ -51,7 +64,7 @@ export function createFileOpener(): FileOpener {
         }
         try {
           const data = new File(path).contentUri;
-          IntentLauncher.startActivityAsync(ACTION_VIEW, { data, type: mimeType, flags: FLAG_GRANT_READ_URI_PERMISSION }).then(
+          intentLauncher().startActivity(ACTION_VIEW, { data, type: mimeType, flags: FLAG_GRANT_READ_URI_PERMISSION }).then(
             () => finish({ type: 'done' }),
             (error: unknown) => finish({ type: 'error', message: messageOf(error) }),
           );

@@ -1,8 +1,9 @@
 /**
  * A decoder of LZMA streams in the "alone" format (a 13-byte header: properties, dictionary size, unpacked size),
- * the form the typesetter's font tables are bundled in. It decodes a whole stream into one buffer, so it keeps no
- * window of its own: a match copies from the output itself. A stream that does not decode (a bad header, a match
- * reaching before the start, a stream that ends early) throws rather than giving part of the data.
+ * the form the typesetter's font tables are bundled in, always with their size. It decodes a whole stream into one
+ * buffer, so it keeps no window of its own: a match copies from the output itself. A stream that does not decode
+ * (a bad header, a match reaching before the start or past the end, a stream that ends early) throws rather than
+ * giving part of the data.
  */
 
 const PROBABILITY_BITS = 11;
@@ -37,14 +38,8 @@ export function lzmaDecode(input: Uint8Array): Uint8Array {
   const lp = properties % 5;
   const pb = (properties - lp) / 5;
   let size = 0;
-  let sizeKnown = false;
-  for (let i = 12; i >= 5; i--) {
-    if (input[i] !== 0xff) sizeKnown = true;
-  }
-  if (sizeKnown) {
-    for (let i = 12; i >= 5; i--) size = size * 256 + input[i];
-    if (size > 0x7fffffff) corrupt('unpacked size too large');
-  }
+  for (let i = 12; i >= 5; i--) size = size * 256 + input[i];
+  if (size > 0x7fffffff) corrupt('no unpacked size, or one too large');
 
   // Range decoder. `range` and `code` are unsigned 32-bit values kept in plain numbers.
   let position = 13;
@@ -143,14 +138,10 @@ export function lzmaDecode(input: Uint8Array): Uint8Array {
     return dist + reverseTree(align, 0, ALIGN_BITS);
   };
 
-  let out = new Uint8Array(sizeKnown ? size : Math.max(1024, input.length * 4));
+  const out = new Uint8Array(size);
   let outPos = 0;
   const room = (extra: number) => {
-    if (outPos + extra <= out.length) return;
-    if (sizeKnown) corrupt('data beyond the unpacked size');
-    const bigger = new Uint8Array(Math.max(out.length * 2, outPos + extra));
-    bigger.set(out);
-    out = bigger;
+    if (outPos + extra > size) corrupt('data beyond the unpacked size');
   };
   const pbMask = (1 << pb) - 1;
   const lpMask = (1 << lp) - 1;
@@ -160,7 +151,7 @@ export function lzmaDecode(input: Uint8Array): Uint8Array {
   let rep2 = 0;
   let rep3 = 0;
 
-  while (!sizeKnown || outPos < size) {
+  while (outPos < size) {
     const posState = outPos & pbMask;
     if (bit(isMatch, (state << 4) + posState) === 0) {
       room(1);
@@ -218,12 +209,12 @@ export function lzmaDecode(input: Uint8Array): Uint8Array {
       length = matchLength(posState);
       state = state < 7 ? 7 : 10;
       rep0 = distance(length);
-      if (rep0 === END_MARKER) break;
+      if (rep0 === END_MARKER) corrupt('ends early');
       if (rep0 >= outPos) corrupt('match before the start');
     }
     length += MATCH_MIN_LEN;
     room(length);
     for (let from = outPos - rep0 - 1, end = outPos + length; outPos < end; ) out[outPos++] = out[from++];
   }
-  return sizeKnown ? out : out.slice(0, outPos);
+  return out;
 }

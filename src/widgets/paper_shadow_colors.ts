@@ -1,2 +1,0 @@
-/** The one colour react-native-paper's shadows read from its Material 2 palette (metro.config.js). */
-export const black = '#000000';
