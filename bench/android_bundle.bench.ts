@@ -30,6 +30,14 @@ function bundleOf(out: string, extension: '.hbc' | '.js'): string {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/**
+ * The bytes a stretch of the plain bundle takes in bytecode, near enough: a character the plain bundle writes as an
+ * escape (`\u0800`, as the device font's packed tables are written) is two bytes there, not six.
+ */
+function weight(text: string): number {
+  return text.length - 4 * (text.match(/\\u[0-9a-fA-F]{4}/g)?.length ?? 0);
+}
+
 /** Bytes of the plain bundle per library (or "app"), attributed through the source map's segments. */
 function bytesByLibrary(bundle: string): [string, number][] {
   const lines = readFileSync(bundle, 'utf8').split('\n');
@@ -60,11 +68,11 @@ function bytesByLibrary(bundle: string): [string, number][] {
         segments.push([column, source]);
       }
     }
-    const length = (lines[index] ?? '').length;
+    const text = lines[index] ?? '';
     segments.forEach(([start, of], i) => {
       const path = map.sources[of];
       const library = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path)?.[1] ?? (path.startsWith('/src/') ? 'app' : 'other');
-      bytes.set(library, (bytes.get(library) ?? 0) + (i + 1 < segments.length ? segments[i + 1][0] : length) - start);
+      bytes.set(library, (bytes.get(library) ?? 0) + weight(text.slice(start, i + 1 < segments.length ? segments[i + 1][0] : text.length)));
     });
   });
   return [...bytes].sort((a, b) => b[1] - a[1]);
@@ -87,7 +95,7 @@ export async function runAndroidBundleBench(): Promise<void> {
     console.log(`  blank Expo app of the same SDK: ${mb(blank)}`);
     console.log(`  KAVEMI:                         ${mb(app)}`);
     console.log(`  ratio: ${ratio.toFixed(2)}x (goal: at most ${RATIO_GOAL}x) ${ratio <= RATIO_GOAL ? 'met' : 'NOT MET'}`);
-    console.log('  largest libraries in the plain bundle:');
+    console.log('  largest libraries in the plain bundle (escaped characters counted at two bytes):');
     for (const [library, bytes] of bytesByLibrary(bundleOf(join(work, 'app-android-js'), '.js')).slice(0, 12)) {
       console.log(`    ${mb(bytes).padStart(8)}  ${library}`);
     }
