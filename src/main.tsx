@@ -55,10 +55,16 @@ const SPLASH_LOOK_WAIT_MS = 5_000;
 
 let markSplashLookDrawn: () => void = () => undefined;
 let splashLookDrawn: Promise<void> = Promise.resolve();
+/** When the root application first drew the splash screen's look: from then on the user sees the splash screen. */
+let splashLookDrawnAt: number | undefined;
 
 function expectSplashLook(): void {
+  splashLookDrawnAt = undefined;
   splashLookDrawn = new Promise<void>((resolve) => {
-    markSplashLookDrawn = resolve;
+    markSplashLookDrawn = () => {
+      splashLookDrawnAt ??= Date.now();
+      resolve();
+    };
   });
 }
 
@@ -145,8 +151,15 @@ export async function main(options: StartOptions = {}): Promise<void> {
   await step('LAUNCH SCREEN ERROR', handOverLaunchScreen);
   const push = platform().push;
   await step('FIREBASE INIT ERROR', () => push.initialize());
+  // A permission prompt covers the splash screen; the time it is up is not part of the splash screen's wait.
+  let promptMs = 0;
   await step('FCM PERMISSION ERROR', async () => {
-    await push.requestPermission();
+    const asked = Date.now();
+    try {
+      await push.requestPermission();
+    } finally {
+      promptMs = Date.now() - asked;
+    }
   });
   await step('FCM TOKEN ERROR', async () => {
     UserSession.fcmToken = await push.getToken();
@@ -160,6 +173,9 @@ export async function main(options: StartOptions = {}): Promise<void> {
       void onForegroundMessage(message);
     });
   });
-  markSplashShown();
+  // The splash screen's wait is what the user sees of it: it counts from when its look was drawn, not from the
+  // end of the steps above, which ran under that look.
+  const now = Date.now();
+  markSplashShown(splashLookDrawnAt === undefined ? now : Math.min(now, splashLookDrawnAt + promptMs));
   setStarted(true);
 }

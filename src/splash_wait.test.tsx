@@ -67,3 +67,44 @@ describe('the splash screen wait when the frame arrives after start-up', () => {
     expect(fake.http.requestsTo(VERSION_PATH, 'GET')).toHaveLength(1);
   });
 });
+
+describe('the splash screen wait when start-up steps take time under the splash look', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.requireMock<{ forgetFrame: () => void }>('./app_frame_loader').forgetFrame();
+    fake = freshApp();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const later = <T,>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+  it.each([
+    // The user has been looking at the splash screen while the token was fetched: those seconds are its wait.
+    ['a token fetch of 2 s', 1_000, 'getToken', 2_000],
+    ['a token fetch longer than the wait', 0, 'getToken', 4_500],
+    // A permission prompt covers the splash screen: its seconds are not part of the wait.
+    ['a permission prompt up for 2 s', 3_000, 'requestPermission', 2_000],
+  ] as const)('after %s, the version check goes out %i ms after start-up has finished', async (_, left, operation, stepMs) => {
+    if (operation === 'getToken') jest.spyOn(fake.push, 'getToken').mockImplementation(() => later(stepMs, 'fcm-device-token'));
+    else jest.spyOn(fake.push, 'requestPermission').mockImplementation(() => later(stepMs, true));
+    let Root: React.ComponentType | undefined;
+    const started = main({ platform: fake, register: (app) => (Root = app) });
+    const Registered = Root!;
+    render(<Registered />);
+    releaseFrame();
+    await advance(stepMs);
+    await started;
+    await advance();
+    expect(stackDepth()).toBe(1);
+    if (left > 0) {
+      await advance(left - 1);
+      expect(fake.http.requestsTo(VERSION_PATH, 'GET')).toHaveLength(0);
+      expect(screen.getByText('KAVEMI')).toBeTruthy();
+    }
+    await advance(1);
+    expect(fake.http.requestsTo(VERSION_PATH, 'GET')).toHaveLength(1);
+  });
+});

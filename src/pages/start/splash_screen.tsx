@@ -21,10 +21,10 @@ const INSTALLER_OPENED = 'Installer Android sudah dibuka. Selesaikan pemasangan,
 let lookShownAt: number | undefined;
 
 /**
- * Start-up has finished with the splash screen's look on screen (the root application draws it while the
- * navigator is still being fetched): the three seconds count from here, so fetching and mounting the navigator
- * falls within them instead of after them. Without this mark (tests that mount the navigator directly) they
- * count from when the splash screen is mounted.
+ * Start-up has finished with the splash screen's look on screen since `at` (the root application draws it while
+ * start-up runs and the navigator is still being fetched): the three seconds count from then, so start-up and
+ * fetching and mounting the navigator fall within them instead of after them. Without this mark (tests that
+ * mount the navigator directly) they count from when the splash screen is mounted.
  */
 export function markSplashShown(at: number = Date.now()): void {
   lookShownAt = at;
