@@ -2,8 +2,6 @@ import { createAppInfo } from './app_info/web_app_info';
 import { createAudioPlayerService } from './audio/web_audio_player';
 import { createConsoleLog } from './debug_log/debug_log';
 import { createTexTypesetter } from './tex/web_tex_typesetter';
-import { createFileOpener } from './file_opener/web_file_opener';
-import { createSha256 } from './sha256/web_sha256';
 import { createLaunchScreen } from './launch_screen/web_launch_screen';
 import { createAppFiles } from './files/web_app_files';
 import { createGallerySaver } from './gallery/web_gallery_saver';
@@ -16,10 +14,13 @@ import { createQrScanner } from './qr_scanner/web_qr_scanner';
 import { createPushMessaging } from './push/web_push_messaging';
 import { createSecureStore } from './secure_store/web_secure_store';
 import { createSettingsStore } from './settings/async_storage_settings';
-import { createViewCapture } from './view_capture/web_view_capture';
 import { createWebViewService } from './web_view/web_web_view';
 
-/** The browser's bindings. */
+/**
+ * The browser's bindings. Those that only screens behind the login use, and whose every method returns a promise,
+ * are loaded on their first call; the image picker is not among them: a browser opens its file chooser only
+ * right after the user's tap, which a fetch of the binding first could outlast.
+ */
 export function createPlatform(): Platform {
   return {
     http: createHttpClient(),
@@ -29,12 +30,12 @@ export function createPlatform(): Platform {
     localNotifications: createLocalNotifications(),
     appInfo: createAppInfo(),
     files: createAppFiles(),
-    fileOpener: createFileOpener(),
-    sha256: createSha256(),
+    fileOpener: lazyBinding(() => import('./file_opener/web_file_opener').then((m) => m.createFileOpener()), { open: true }),
+    sha256: lazyBinding(() => import('./sha256/web_sha256').then((m) => m.createSha256()), { create: true }),
     launchScreen: createLaunchScreen(),
     log: createConsoleLog(),
     imagePicker: createImagePicker(),
-    viewCapture: createViewCapture(),
+    viewCapture: lazyBinding(() => import('./view_capture/web_view_capture').then((m) => m.createViewCapture()), { capturePng: true }),
     gallery: createGallerySaver(),
     qrScanner: createQrScanner(),
     geolocation: lazyBinding(() => import('./geolocation/web_geolocation').then((m) => m.createGeolocation()), {
