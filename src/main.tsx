@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { type AppFrameComponent, loadAppFrame, loadedAppFrame } from './app_frame_loader';
 import { hasBackendOrigin } from './core/config';
 import { describeFailure } from './core/failures';
@@ -22,6 +22,11 @@ import type { PushMessage } from './platform/push/push_messaging';
 export function KavemiApp(): React.JSX.Element {
   const started = useSyncExternalStore(subscribeStartup, isStarted, isStarted);
   const [Frame, setFrame] = useState<AppFrameComponent | undefined>(loadedAppFrame);
+  useLayoutEffect(() => {
+    // The look goes on screen with the next frame's paint, which follows this callback at once; the effect below
+    // may run some milliseconds after that paint.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(noteSplashLookPainted);
+  }, []);
   useEffect(() => {
     markSplashLookDrawn();
   }, []);
@@ -58,11 +63,15 @@ let splashLookDrawn: Promise<void> = Promise.resolve();
 /** When the root application first drew the splash screen's look: from then on the user sees the splash screen. */
 let splashLookDrawnAt: number | undefined;
 
+function noteSplashLookPainted(): void {
+  splashLookDrawnAt ??= Date.now();
+}
+
 function expectSplashLook(): void {
   splashLookDrawnAt = undefined;
   splashLookDrawn = new Promise<void>((resolve) => {
     markSplashLookDrawn = () => {
-      splashLookDrawnAt ??= Date.now();
+      noteSplashLookPainted();
       resolve();
     };
   });
