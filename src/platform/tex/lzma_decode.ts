@@ -56,7 +56,6 @@ export function lzmaDecode(input: Uint8Array): Uint8Array {
       code = (code * 256 + input[position++]) >>> 0;
     }
   };
-  // The step that runs for every bit of the output, with its normalisation written out.
   const bit = (probs: Uint16Array, index: number): number => {
     const p = probs[index];
     const bound = (range >>> PROBABILITY_BITS) * p;
@@ -71,11 +70,7 @@ export function lzmaDecode(input: Uint8Array): Uint8Array {
       probs[index] = p - (p >>> MOVE_BITS);
       result = 1;
     }
-    if (range < TOP) {
-      if (position >= input.length) corrupt('ends early');
-      range = (range * 256) >>> 0;
-      code = (code * 256 + input[position++]) >>> 0;
-    }
+    normalize();
     return result;
   };
   const directBits = (count: number): number => {
