@@ -14,12 +14,26 @@ if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push(
 const COMMUNITY_ICONS = /(^|\/)(MaterialCommunityIcons|material-design-icons)$/;
 const DEFERRED_COMMUNITY_ICONS = path.join(__dirname, 'src/widgets/deferred_community_icons.tsx');
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
-// react-native-web's Animated names its virtualized lists; in the browser they come from modules that fetch them
-// when first drawn, so that every text and input built on Animated does not carry them into the first screen.
+// react-native-web's Animated names its virtualized lists and its scroll view; in the browser they come from modules
+// that fetch them when first drawn, so that every text and input built on Animated does not carry them into the
+// first screen.
 const RNW_ANIMATED = path.join('node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+// The browser has no native animated module: Animated's helper for one is a stand-in that runs every animation in
+// JavaScript, as the helper itself does there.
+const RNW_ANIMATED_DIR = `${path.sep}${path.join('node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated')}${path.sep}`;
+const NATIVE_ANIMATED_HELPER = /^(\.\.?\/)+NativeAnimatedHelper$/;
+const ANIMATED_WITHOUT_NATIVE_DRIVER = path.join(__dirname, 'src/widgets/animated_without_native_driver.ts');
+// Its spring and decay animations (the UI toolkit's texts and inputs animate by timing only) are fetched when the
+// first animation of their kind starts.
+const RNW_ANIMATED_IMPLEMENTATION = path.join('node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'AnimatedImplementation.js');
+const DEFERRED_ANIMATIONS = {
+  './animations/SpringAnimation': path.join(__dirname, 'src/widgets/deferred_spring_animation.ts'),
+  './animations/DecayAnimation': path.join(__dirname, 'src/widgets/deferred_decay_animation.ts'),
+};
 const DEFERRED_ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(__dirname, 'src/widgets/deferred_animated_flat_list.tsx'),
   './components/AnimatedSectionList': path.join(__dirname, 'src/widgets/deferred_animated_section_list.tsx'),
+  './components/AnimatedScrollView': path.join(__dirname, 'src/widgets/deferred_animated_scroll_view.tsx'),
 };
 // In the browser the UI toolkit and the navigator compute their shades with a small colour helper of the app's
 // that gives what the navigator's colour library (4.x) gives for the models and methods they use, instead of the
@@ -44,6 +58,13 @@ const NAVIGATION_CORE_INDEX = path.join('node_modules', '@react-navigation', 'co
 const NAVIGATION_CONTAINER = path.join('node_modules', '@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js');
 const NAVIGATION_LINK_CONVERTERS = new Set(['./getStateFromPath.js', './getPathFromState.js', './getActionFromState.js', './validatePathConfig.js']);
 const NAVIGATION_WITHOUT_LINKS = path.join(__dirname, 'src/widgets/navigation_without_links.ts');
+// The same for the link builder and link props of the navigator's container package, which build addresses.
+const NAVIGATION_NATIVE = `${path.sep}${path.join('node_modules', '@react-navigation', 'native', 'lib', 'module')}${path.sep}`;
+const NAVIGATION_LINK_HOOKS = new Set(['./useLinkBuilder.js', './useLinkProps.js']);
+// The one navigator is drawn as a component: in the browser its static configuration (navigators described by an
+// object) is a stand-in that refuses.
+const NAVIGATION_CORE = `${path.sep}${path.join('node_modules', '@react-navigation', 'core', 'lib', 'module')}${path.sep}`;
+const NAVIGATION_WITHOUT_STATIC_CONFIG = path.join(__dirname, 'src/widgets/navigation_without_static_config.ts');
 // Every screen draws its own top bar and the navigator's header is hidden on all of them: in the browser the native
 // stack's view gets the navigator's elements without the header.
 const NATIVE_STACK_VIEW = path.join('node_modules', '@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView.js');
@@ -83,6 +104,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && DEFERRED_ANIMATED_LISTS[moduleName] && context.originModulePath.endsWith(RNW_ANIMATED)) {
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED_LISTS[moduleName] };
   }
+  if (platform === 'web' && NATIVE_ANIMATED_HELPER.test(moduleName) && context.originModulePath.includes(RNW_ANIMATED_DIR)) {
+    return { type: 'sourceFile', filePath: ANIMATED_WITHOUT_NATIVE_DRIVER };
+  }
+  if (platform === 'web' && DEFERRED_ANIMATIONS[moduleName] && context.originModulePath.endsWith(RNW_ANIMATED_IMPLEMENTATION)) {
+    return { type: 'sourceFile', filePath: DEFERRED_ANIMATIONS[moduleName] };
+  }
   // Animated takes its mock only under test (`Platform.isTesting`), which a browser build never is.
   if (platform === 'web' && moduleName === './AnimatedMock' && context.originModulePath.endsWith(RNW_ANIMATED)) {
     return context.resolveRequest(context, './AnimatedImplementation', platform);
@@ -109,6 +136,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (moduleName === './useLinking' && context.originModulePath.endsWith(NAVIGATION_CONTAINER)))
   ) {
     return { type: 'sourceFile', filePath: NAVIGATION_WITHOUT_LINKS };
+  }
+  if (platform === 'web' && NAVIGATION_LINK_HOOKS.has(moduleName) && context.originModulePath.includes(NAVIGATION_NATIVE)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_WITHOUT_LINKS };
+  }
+  if (platform === 'web' && moduleName === './StaticNavigation.js' && context.originModulePath.includes(NAVIGATION_CORE)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_WITHOUT_STATIC_CONFIG };
   }
   if (platform === 'web' && moduleName === '@react-navigation/elements' && context.originModulePath.endsWith(NATIVE_STACK_VIEW)) {
     return { type: 'sourceFile', filePath: NATIVE_STACK_ELEMENTS };

@@ -10,11 +10,11 @@ import { createLocalNotifications } from './local_notifications/web_local_notifi
 import { createImagePicker } from './image_picker/web_image_picker';
 import { lazyBinding } from './lazy_binding';
 import type { Platform } from './platform';
-import { createQrScanner } from './qr_scanner/web_qr_scanner';
+import { createQrScanner } from './qr_scanner/lazy_qr_scanner';
 import { createPushMessaging } from './push/web_push_messaging';
 import { createSecureStore } from './secure_store/web_secure_store';
 import { createSettingsStore } from './settings/async_storage_settings';
-import { createWebViewService } from './web_view/web_web_view';
+import { createWebViewService } from './web_view/lazy_web_view';
 
 /**
  * The browser's bindings. Those that only screens behind the login use, and whose every method returns a promise,

@@ -1,3 +1,5 @@
+import { loadOnce } from './load_once';
+
 /**
  * A browser binding loaded on its first call: the bindings are part of the first chunk every start fetches, and
  * most of them serve screens behind the login. Every method of such a binding returns a promise; each call waits
@@ -6,18 +8,11 @@
  * is missing).
  */
 export function lazyBinding<T extends object>(load: () => Promise<T>, methods: { [K in keyof T]: true }): T {
-  let binding: Promise<T> | undefined;
-  const loaded = (): Promise<T> => {
-    const attempt = (binding ??= load());
-    attempt.catch(() => {
-      if (binding === attempt) binding = undefined;
-    });
-    return attempt;
-  };
+  const binding = loadOnce(load);
   const lazy: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const method of Object.keys(methods)) {
     lazy[method] = async (...args) => {
-      const target = (await loaded()) as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const target = (await binding.fetch()) as Record<string, (...args: unknown[]) => Promise<unknown>>;
       return target[method](...args);
     };
   }

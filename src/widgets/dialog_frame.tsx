@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
+import { ScrollArea } from './scroll_area';
 
 /** A Material dialog: title, scrolling content, and a row of actions at the bottom right. */
 export function DialogFrame({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }): React.JSX.Element {
@@ -14,14 +15,14 @@ export function DialogFrame({ title, children, actions }: { title?: string; chil
       {children !== undefined && (
         // A long text scrolls: the region takes the keyboard's focus (its content may hold nothing focusable),
         // named by the dialog's title.
-        <ScrollView
+        <ScrollArea
           style={styles.content}
           focusable
           role={title === undefined ? undefined : 'region'}
           accessibilityLabel={title}
         >
           {children}
-        </ScrollView>
+        </ScrollArea>
       )}
       {actions !== undefined && <View style={styles.actions}>{actions}</View>}
     </Surface>

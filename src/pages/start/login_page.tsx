@@ -1,6 +1,6 @@
 import { LoginIcon } from './login_icons';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ACCEPT_JSON, apiUrl, CONTENT_JSON, failureText, sendRequest } from '../../core/backend';
@@ -15,6 +15,7 @@ import { debugLog } from '../../platform/platform';
 import { argb, PRIMARY_BLUE } from '../../theme';
 import { loadScreen } from '../../core/screen_targets';
 import { NO_BROWSER_OUTLINE } from '../../widgets/field_focus';
+import { ScrollArea } from '../../widgets/scroll_area';
 
 const LOGO = require('../../../assets/images/logo_kavemi.png');
 
@@ -152,7 +153,7 @@ export function LoginPage(): React.JSX.Element {
   const obscured = s._obscurePassword;
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollArea contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logoBox}>
           <Image source={LOGO} style={styles.logo} resizeMode="cover" />
         </View>
@@ -213,7 +214,7 @@ export function LoginPage(): React.JSX.Element {
         </Button>
 
         <Text style={styles.footer}>REDU 11 Sorendak</Text>
-      </ScrollView>
+      </ScrollArea>
     </SafeAreaView>
   );
 }
