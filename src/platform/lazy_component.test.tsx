@@ -62,5 +62,4 @@ describe('a component fetched when first drawn', () => {
     expect(screen.getByText('Halo Budi')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
-
 });
