@@ -40,7 +40,7 @@ const LOGIN_FIELDS = ['Masukkan email login', 'Masukkan password'];
 
 /** The splash screen's own wait before it moves on, read from its source. */
 function splashDelayMs(): number {
-  const source = readFileSync(join(root, 'src/pages/start/splash_screen.tsx'), 'utf8');
+  const source = readFileSync(join(root, 'src/pages/start/splash_clock.ts'), 'utf8');
   const match = /export const SPLASH_DELAY_MS = (\d+);/.exec(source);
   if (!match) throw new Error('the splash screen no longer names its wait');
   return Number(match[1]);
@@ -308,7 +308,7 @@ export async function runStartupBench(): Promise<void> {
     }
     const pages = (await firstChunkSources(join(work, 'app-web'))).filter((source) => source.includes('/src/pages/'));
     console.log(`  pages in the first chunk: ${pages.map((page) => page.replace(/.*\/src\/pages\//, '')).join(', ')}`);
-    const others = pages.filter((page) => !/\/start\/(splash_screen\.tsx|update_prompt\.ts)$/.test(page) && !/\/screen_(registry|targets)\.ts$/.test(page));
+    const others = pages.filter((page) => !/\/start\/(splash_screen\.tsx|splash_view\.tsx|splash_clock\.ts|update_prompt\.ts)$/.test(page) && !/\/screen_(registry|targets)\.ts$/.test(page));
     if (others.length > 0) throw new Error(`pages other than the splash screen load before the first paint: ${others.join(', ')}`);
   } finally {
     for (const server of servers) server.close();

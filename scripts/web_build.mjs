@@ -25,8 +25,11 @@ export function webBuildIsCurrent() {
   return sources.every((source) => newestChange(source) <= built);
 }
 
-/** The chunks the road to the login loads: the frame, the login and the splash screen's update prompt and install. */
-export const START_CHUNKS = ['app_frame', 'login_page', 'splash_update_prompt', 'update_install'];
+/**
+ * The chunks the road to the login loads: the start-up steps, the frame, the login and the splash screen's update
+ * prompt and install.
+ */
+export const START_CHUNKS = ['startup_steps', 'app_frame', 'login_page', 'splash_update_prompt', 'update_install'];
 
 /** The module definitions of a chunk: each one's text, id and the ids it depends on. */
 function moduleDefinitions(code) {

@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { stackDepth } from './core/navigation';
 import { UserSession } from './core/user_session';
-import { main, onForegroundMessage } from './main';
+import { main } from './main';
+import { onForegroundMessage } from './startup_steps';
+import * as stepsLoader from './startup_steps_loader';
 import { isScreenRegistered, resetScreensForTesting } from './core/screen_targets';
 import type { FakePlatform } from '../test/fake_platform';
 import { jsonAnswer } from '../test/fake_school_server';
@@ -118,21 +120,22 @@ describe('the root application during start-up', () => {
     jest.useRealTimers();
   });
 
-  it('is registered before the first step is awaited, with the screens, and keeps the launch screen until then', () => {
-    resetScreensForTesting();
+  it('is registered before the first step is awaited, and keeps the launch screen until then', () => {
     void main({ platform: fake, register });
     expect(Root).toBeDefined();
-    expect(isScreenRegistered('LoginPage')).toBe(true);
     expect(fake.launchScreen.kept).toBe(true);
     expect(calls).toEqual([]);
   });
 
   it('takes the launch screen away once the splash look is drawn, before any permission prompt, and keeps the order', async () => {
+    resetScreensForTesting();
     void main({ platform: fake, register });
     const Registered = Root!;
     render(<Registered />);
     await advance();
     expect(calls).toEqual(['hide launch screen', 'initialize push', 'push permission', 'get token', 'notification permission']);
+    // The screens are reachable by name before any of them is mounted.
+    expect(isScreenRegistered('LoginPage')).toBe(true);
   });
 
   it('draws the splash look while a step waits, with no screen mounted', async () => {
@@ -182,6 +185,19 @@ describe('the root application during start-up', () => {
     expect(fake.localNotifications.channels).toHaveLength(2);
     expect(screen.getByText('REDU 11 SORENDAK')).toBeTruthy();
     expect(stackDepth()).toBe(1);
+  });
+
+  it('stays on the splash look, with the failure logged, when the rest of start-up cannot be fetched', async () => {
+    const loading = jest.spyOn(stepsLoader, 'loadStartupSteps').mockRejectedValueOnce(new Error('Gagal memuat /startup_steps.js'));
+    void main({ platform: fake, register });
+    const Registered = Root!;
+    render(<Registered />);
+    await advance(10_000);
+    expect(fake.log.lines).toContain('ERROR MEMUAT APLIKASI: Error: Gagal memuat /startup_steps.js');
+    expect(calls).toEqual(['hide launch screen']);
+    expect(screen.getByText('REDU 11 SORENDAK')).toBeTruthy();
+    expect(stackDepth()).toBe(0);
+    loading.mockRestore();
   });
 });
 

@@ -1,17 +1,14 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { type AppFrameComponent, loadAppFrame, loadedAppFrame } from './app_frame_loader';
-import { hasBackendOrigin } from './core/config';
 import { describeFailure } from './core/failures';
-import { UserSession } from './core/user_session';
-import { initializeSapaBkNotifications, showAbsensiNotification, showSapaBkNotification } from './notifications/local_notification_service';
-import { onFcmTokenRefresh } from './notifications/push_registration';
-import { registerAllScreens } from './pages/screen_registry';
-import { markSplashShown, SplashView } from './pages/start/splash_screen';
+import { markSplashShown } from './pages/start/splash_clock';
+import { SplashView } from './pages/start/splash_view';
 import { PhoneFrame } from './phone_frame';
 import { createPlatform } from './platform/bindings';
 import { debugLog, installPlatform, type Platform, platform } from './platform/platform';
-import type { PushMessage } from './platform/push/push_messaging';
+import { step } from './startup_step';
+import { loadStartupSteps, type StartupSteps } from './startup_steps_loader';
 
 /**
  * The root application: the app's frame (the navigator, whose first screen is the splash screen). Until start-up
@@ -117,25 +114,6 @@ export function markStartedForTesting(): void {
   setStarted(true);
 }
 
-/** A start-up step that fails is logged with its tag; the app still opens, without what the step would give. */
-async function step(tag: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    debugLog(`${tag}: ${describeFailure(error)}`);
-  }
-}
-
-export async function onForegroundMessage(message: PushMessage): Promise<void> {
-  const type = message.data.type;
-  try {
-    if (type === 'sapa_bk') await showSapaBkNotification(message);
-    else if (type === 'manual_attendance_reminder') await showAbsensiNotification(message);
-  } catch (error) {
-    debugLog(`NOTIFIKASI GAGAL DITAMPILKAN: ${describeFailure(error)}`);
-  }
-}
-
 export interface StartOptions {
   /** The platform bindings; the device's or the browser's by default. */
   platform?: Platform;
@@ -154,34 +132,18 @@ export async function main(options: StartOptions = {}): Promise<void> {
   expectSplashLook();
   installPlatform(options.platform ?? createPlatform());
   platform().launchScreen.keep();
-  registerAllScreens();
   (options.register ?? registerRootComponent)(KavemiApp);
-  if (!hasBackendOrigin()) debugLog('KONFIGURASI ERROR: EXPO_PUBLIC_BACKEND_ORIGIN belum diatur; aplikasi tidak dapat menghubungi server.');
   await step('LAUNCH SCREEN ERROR', handOverLaunchScreen);
-  const push = platform().push;
-  await step('FIREBASE INIT ERROR', () => push.initialize());
-  // A permission prompt covers the splash screen; the time it is up is not part of the splash screen's wait.
-  let promptMs = 0;
-  await step('FCM PERMISSION ERROR', async () => {
-    const asked = Date.now();
-    try {
-      await push.requestPermission();
-    } finally {
-      promptMs = Date.now() - asked;
-    }
-  });
-  await step('FCM TOKEN ERROR', async () => {
-    UserSession.fcmToken = await push.getToken();
-  });
-  await step('FCM TOKEN REFRESH LISTENER ERROR', async () => {
-    push.onTokenRefresh(onFcmTokenRefresh);
-  });
-  await step('NOTIFIKASI INIT ERROR', () => initializeSapaBkNotifications());
-  await step('FCM MESSAGE LISTENER ERROR', async () => {
-    push.onMessage((message) => {
-      void onForegroundMessage(message);
-    });
-  });
+  // The rest of start-up is fetched once the look is on screen (in a browser it is a chunk of its own): the first
+  // paint does not wait for it, and it does not compete with the first paint.
+  let steps: StartupSteps;
+  try {
+    steps = await loadStartupSteps();
+  } catch (error) {
+    debugLog(`ERROR MEMUAT APLIKASI: ${describeFailure(error)}`);
+    return;
+  }
+  const promptMs = await steps.runStartupSteps();
   // The splash screen's wait is what the user sees of it: it counts from when its look was drawn, not from the
   // end of the steps above, which ran under that look.
   const now = Date.now();

@@ -1,10 +1,12 @@
 import Animation, { type AnimationResult } from 'react-native-web/dist/vendor/react-native/Animated/animations/Animation';
 import { loadOnce } from '../platform/load_once';
 
+/** An animation's configuration: these, and the options of its kind (a spring's stiffness, a decay's speed). */
 export interface AnimationConfig {
   toValue?: unknown;
   isInteraction?: boolean;
   iterations?: number;
+  [option: string]: unknown;
 }
 
 export type AnimationClass = new (config: AnimationConfig) => Animation & { getInternalState?(): unknown };

@@ -1,5 +1,4 @@
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { failureDescription } from '../../core/failure_text';
 import { describeFailure } from '../../core/failures';
 import { isTrue, type JsonObject, textOf } from '../../core/json';
@@ -8,35 +7,12 @@ import { loadLoginSession, UserSession } from '../../core/user_session';
 import { syncFcmTokenToServer } from '../../notifications/push_registration';
 import { debugLog } from '../../platform/platform';
 import { AppUpdateService } from '../../services/app_update_service';
-import { PRIMARY_BLUE } from '../../theme_colors';
 import { loadScreen } from '../../core/screen_targets';
 import { UpdatePrompt } from './update_prompt';
-
-export const SPLASH_DELAY_MS = 3000;
-
-const SCHOOL_ICON = require('../../../assets/images/school_icon.png');
+import { remainingWait } from './splash_clock';
+import { SplashView } from './splash_view';
 
 const INSTALLER_OPENED = 'Installer Android sudah dibuka. Selesaikan pemasangan, lalu buka kembali KAVEMI.';
-
-let lookShownAt: number | undefined;
-
-/**
- * Start-up has finished with the splash screen's look on screen since `at` (the root application draws it while
- * start-up runs and the navigator is still being fetched): the three seconds count from then, so start-up and
- * fetching and mounting the navigator fall within them instead of after them. Without this mark (tests that
- * mount the navigator directly) they count from when the splash screen is mounted.
- */
-export function markSplashShown(at: number = Date.now()): void {
-  lookShownAt = at;
-}
-
-/** What is left of the splash screen's wait; the mark is used by the first splash screen only. */
-function remainingWait(): number {
-  const shownAt = lookShownAt;
-  lookShownAt = undefined;
-  if (shownAt === undefined) return SPLASH_DELAY_MS;
-  return Math.min(SPLASH_DELAY_MS, Math.max(0, shownAt + SPLASH_DELAY_MS - Date.now()));
-}
 
 export class SplashScreenState extends ScreenState<object> {
   private _delay: ReturnType<typeof setTimeout> | undefined;
@@ -137,47 +113,8 @@ export class SplashScreenState extends ScreenState<object> {
   }
 }
 
-/** The splash screen's look: the app's name on the primary blue, with a turning spinner. */
-export function SplashView(): React.JSX.Element {
-  return (
-    <View style={styles.screen}>
-      <View style={styles.logo}>
-        {/* A picture rather than the icon font: the first screen should not wait for a 1.3 MB font. */}
-        <Image source={SCHOOL_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
-      </View>
-      <Text style={styles.title}>KAVEMI</Text>
-      <Text style={styles.subtitle}>Sistem Informasi Sekolah Terpadu</Text>
-      <Text style={styles.school}>REDU 11 SORENDAK</Text>
-      <ActivityIndicator color="#FFFFFF" style={styles.spinner} />
-    </View>
-  );
-}
-
 /** The first screen of every start: the app's name, the update check, then the home or login screen. */
 export function SplashScreen(): React.JSX.Element {
   useScreenState(() => new SplashScreenState({}));
   return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PRIMARY_BLUE, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: {
-    width: 120,
-    height: 120,
-    borderRadius: 28,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.18,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 8,
-  },
-  icon: { width: 70, height: 70 },
-  title: { color: '#FFFFFF', fontSize: 38, fontWeight: 'bold', letterSpacing: 6 },
-  subtitle: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 8 },
-  school: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 6 },
-  spinner: { width: 30, height: 30, marginTop: 32 },
-});
