@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 // In the browser build the bundler hands some library modules a stand-in of the app's (metro.config.js). A library
 // update that exports another name from one of them must fail here, not hand a module `undefined`.
@@ -14,74 +14,31 @@ const RNW_ANIMATED = 'node_modules/react-native-web/dist/vendor/react-native/Ani
 const NAVIGATION = 'node_modules/@react-navigation';
 
 interface StandIn {
-  /** The module importing it, its import, and the library module it would otherwise get. */
+  /** The module importing it, its import, the library module it would otherwise get, and the stand-in. */
   origin: string;
   request: string;
   library: string;
   standIn: string;
 }
 
+/** A stand-in for what `origin` imports as `request` (a path relative to it). */
+function standInFor(origin: string, request: string, standIn: string): StandIn {
+  const library = join(dirname(origin), request);
+  return { origin, request, library: library.endsWith('.js') ? library : `${library}.js`, standIn };
+}
+
 const STAND_INS: StandIn[] = [
-  {
-    origin: `${RNW_ANIMATED}/nodes/AnimatedNode.js`,
-    request: '../NativeAnimatedHelper',
-    library: `${RNW_ANIMATED}/NativeAnimatedHelper.js`,
-    standIn: 'src/widgets/animated_without_native_driver.ts',
-  },
-  {
-    origin: `${RNW_ANIMATED}/AnimatedEvent.js`,
-    request: './NativeAnimatedHelper',
-    library: `${RNW_ANIMATED}/NativeAnimatedHelper.js`,
-    standIn: 'src/widgets/animated_without_native_driver.ts',
-  },
-  {
-    origin: `${RNW_ANIMATED}/AnimatedImplementation.js`,
-    request: './animations/SpringAnimation',
-    library: `${RNW_ANIMATED}/animations/SpringAnimation.js`,
-    standIn: 'src/widgets/deferred_spring_animation.ts',
-  },
-  {
-    origin: `${RNW_ANIMATED}/AnimatedImplementation.js`,
-    request: './animations/DecayAnimation',
-    library: `${RNW_ANIMATED}/animations/DecayAnimation.js`,
-    standIn: 'src/widgets/deferred_decay_animation.ts',
-  },
-  ...['FlatList', 'SectionList'].map((list) => ({
-    origin: `${RNW_ANIMATED}/Animated.js`,
-    request: `./components/Animated${list}`,
-    library: `${RNW_ANIMATED}/components/Animated${list}.js`,
-    standIn: `src/widgets/deferred_animated_${list === 'FlatList' ? 'flat_list' : 'section_list'}.tsx`,
-  })),
-  {
-    origin: `${RNW_ANIMATED}/Animated.js`,
-    request: './components/AnimatedScrollView',
-    library: `${RNW_ANIMATED}/components/AnimatedScrollView.js`,
-    standIn: 'src/widgets/deferred_animated_scroll_view.tsx',
-  },
-  {
-    origin: `${NAVIGATION}/core/lib/module/createNavigatorFactory.js`,
-    request: './StaticNavigation.js',
-    library: `${NAVIGATION}/core/lib/module/StaticNavigation.js`,
-    standIn: 'src/widgets/navigation_without_static_config.ts',
-  },
-  {
-    origin: `${NAVIGATION}/core/lib/module/index.js`,
-    request: './StaticNavigation.js',
-    library: `${NAVIGATION}/core/lib/module/StaticNavigation.js`,
-    standIn: 'src/widgets/navigation_without_static_config.ts',
-  },
-  {
-    origin: `${NAVIGATION}/native/lib/module/index.js`,
-    request: './useLinkBuilder.js',
-    library: `${NAVIGATION}/native/lib/module/useLinkBuilder.js`,
-    standIn: 'src/widgets/navigation_without_links.ts',
-  },
-  {
-    origin: `${NAVIGATION}/native/lib/module/index.js`,
-    request: './useLinkProps.js',
-    library: `${NAVIGATION}/native/lib/module/useLinkProps.js`,
-    standIn: 'src/widgets/navigation_without_links.ts',
-  },
+  standInFor(`${RNW_ANIMATED}/nodes/AnimatedNode.js`, '../NativeAnimatedHelper', 'src/widgets/animated_without_native_driver.ts'),
+  standInFor(`${RNW_ANIMATED}/AnimatedEvent.js`, './NativeAnimatedHelper', 'src/widgets/animated_without_native_driver.ts'),
+  standInFor(`${RNW_ANIMATED}/AnimatedImplementation.js`, './animations/SpringAnimation', 'src/widgets/deferred_spring_animation.ts'),
+  standInFor(`${RNW_ANIMATED}/AnimatedImplementation.js`, './animations/DecayAnimation', 'src/widgets/deferred_decay_animation.ts'),
+  standInFor(`${RNW_ANIMATED}/Animated.js`, './components/AnimatedFlatList', 'src/widgets/deferred_animated_flat_list.tsx'),
+  standInFor(`${RNW_ANIMATED}/Animated.js`, './components/AnimatedSectionList', 'src/widgets/deferred_animated_section_list.tsx'),
+  standInFor(`${RNW_ANIMATED}/Animated.js`, './components/AnimatedScrollView', 'src/widgets/deferred_animated_scroll_view.tsx'),
+  standInFor(`${NAVIGATION}/core/lib/module/createNavigatorFactory.js`, './StaticNavigation.js', 'src/widgets/navigation_without_static_config.ts'),
+  standInFor(`${NAVIGATION}/core/lib/module/index.js`, './StaticNavigation.js', 'src/widgets/navigation_without_static_config.ts'),
+  standInFor(`${NAVIGATION}/native/lib/module/index.js`, './useLinkBuilder.js', 'src/widgets/navigation_without_links.ts'),
+  standInFor(`${NAVIGATION}/native/lib/module/index.js`, './useLinkProps.js', 'src/widgets/navigation_without_links.ts'),
 ];
 
 /** What the bundler gives `origin` for `request` on a platform; the library's own resolution answers "library". */
