@@ -10,6 +10,7 @@ import { AppUpdateService } from '../../services/app_update_service';
 import { loadScreen } from '../../core/screen_targets';
 import { UpdatePrompt } from './update_prompt';
 import { remainingWait } from './splash_clock';
+import { ScreenRehearsal } from './screen_rehearsal';
 import { SplashView } from './splash_view';
 
 const INSTALLER_OPENED = 'Installer Android sudah dibuka. Selesaikan pemasangan, lalu buka kembali KAVEMI.';
@@ -116,5 +117,15 @@ export class SplashScreenState extends ScreenState<object> {
 /** The first screen of every start: the app's name, the update check, then the home or login screen. */
 export function SplashScreen(): React.JSX.Element {
   useScreenState(() => new SplashScreenState({}));
-  return <SplashView />;
+  return (
+    <>
+      <SplashView />
+      <ScreenRehearsal load={loadLoginPage} />
+    </>
+  );
+}
+
+/** The login is rehearsed whichever screen follows: the wait is the same, and a login has nothing to start. */
+function loadLoginPage(): Promise<React.ComponentType<object>> {
+  return loadScreen('LoginPage') as Promise<React.ComponentType<object>>;
 }
