@@ -1,15 +1,11 @@
-import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
-import { apiUrl, authHeaders, authJsonHeaders, type BackendResponse, bearer, CONTENT_JSON, dataList, dataObject, isSuccess, messageOf, sendRequest, TIMEOUTS } from '../../core/backend';
-import { parseInstant } from '../../core/dates';
+import { type BackendResponse, TIMEOUTS } from '../../core/backend';
 import { timeUpUnsavedNotice } from './exam_notices';
 import { failureDescription } from '../../core/failure_text';
 import { AppException, describeFailure } from '../../core/failures';
-import { asObject, intOrNone, type JsonObject, textOrNone } from '../../core/json';
+import { intOrNone, type JsonObject } from '../../core/json';
 import type { OverlayHandle } from '../../core/modal_ui';
 import { ScreenState, useScreenState } from '../../core/screen_state';
 import { debugLog, platform } from '../../platform/platform';
-import { DialogFrame } from '../../widgets/dialog_frame';
 import { QuestionNavigatorSheet } from './question_navigator';
 import { formulasOf } from '../../widgets/math_text';
 import { parseRecordId, textsOf } from './question_records';
@@ -18,7 +14,8 @@ import { AnswerQueue } from './native_exam_answers';
 import { ServerClock } from './server_clock';
 import { UnsavedAnswersStore } from './unsaved_answers_store';
 import { UnsavedAnswersDialog, type UnsavedAnswersChoice } from './unsaved_answers_dialog';
-import { ExitWarningDialog, NativeExamView, type NativeExamViewState } from './pengerjaan_native_ujian_view';
+import { ExitWarningDialog, NativeExamView, type NativeExamViewState, SubmitConfirmDialog } from './pengerjaan_native_ujian_view';
+import { checkExitToken, fetchExamQuestions, sendExamAnswer, sendExamSubmission, sendHeartbeat } from './native_exam_requests';
 
 export { formattedTime } from './pengerjaan_native_ujian_view';
 
@@ -42,16 +39,6 @@ export function questionNumbers(numbers: readonly number[]): string {
 }
 
 const END_UNREADABLE = 'Waktu selesai ujian dari server tidak terbaca. Silakan coba lagi atau hubungi guru atau admin ujian.';
-const WAIT_FALLBACK = 'Terlalu banyak token salah. Silakan tunggu sebentar, lalu coba lagi.';
-
-/** The server's text of a 429 ("message" when it is a text), else a text of our own. */
-function waitMessage(response: BackendResponse): string {
-  try {
-    return messageOf(response.json()) ?? WAIT_FALLBACK;
-  } catch {
-    return WAIT_FALLBACK;
-  }
-}
 
 export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNativeUjianPageProps> implements NativeExamViewState {
   _isLoading = true;
@@ -158,23 +145,7 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
   async loadQuestions(): Promise<void> {
     const { examId, entryToken, authToken } = this.props;
     try {
-      const sentAt = Date.now();
-      const response = await sendRequest({
-        method: 'GET',
-        path: apiUrl(`/exams/${examId}/questions?token=${encodeURIComponent(entryToken)}`),
-        headers: authHeaders(authToken),
-        timeoutMs: TIMEOUTS.examQuestions,
-      });
-      const receivedAt = Date.now();
-      // Too many wrong tokens: the server's own words say how long to wait.
-      if (response.status === 429) throw new AppException(waitMessage(response));
-      if (response.status !== 200) throw new AppException(`Gagal memuat soal (${response.status})`);
-      const body = response.json();
-      if (!isSuccess(body)) throw new AppException(messageOf(body) ?? 'Gagal memuat soal.');
-      const data = dataObject(body);
-      const questions = dataList(data, 'questions').map((q) => asObject(q) ?? {});
-      const endText = textOrNone(data.end_at);
-      const endAt = endText === undefined ? undefined : parseInstant(endText);
+      const { response, sentAt, receivedAt, questions, endText, endAt } = await fetchExamQuestions(examId, entryToken, authToken);
       if (!this.mounted) return;
       // Without an end time there is no countdown and no automatic submission: the exam is not shown, and the
       // student is told so and may load it again.
@@ -254,22 +225,9 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
 
   async checkHeartbeat(): Promise<void> {
     try {
-      const sentAt = Date.now();
-      const response = await sendRequest({
-        method: 'POST',
-        path: apiUrl(`/exams/${this.props.examId}/heartbeat`),
-        headers: bearer(this.props.authToken),
-        timeoutMs: TIMEOUTS.examHeartbeat,
-      });
-      const receivedAt = Date.now();
-      if (response.status !== 422) {
-        let remaining: number | undefined;
-        try {
-          remaining = response.status === 200 ? intOrNone(dataObject(response.json()).remaining_seconds) : undefined;
-        } catch {
-          // A heartbeat whose body is not JSON still tells the time by its "Date".
-        }
-        this.takeServerTime(response, sentAt, receivedAt, remaining);
+      const beat = await sendHeartbeat(this.props.examId, this.props.authToken);
+      if (!beat.ended) {
+        this.takeServerTime(beat.response, beat.sentAt, beat.receivedAt, beat.remainingSeconds);
         return;
       }
       // The server has ended the exam: choices not saved by now can no longer be.
@@ -298,15 +256,8 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     this.answerQueue.choose(questionId, optionId);
   }
 
-  async saveAnswer(questionId: number, optionId: number): Promise<void> {
-    const response = await sendRequest({
-      method: 'POST',
-      path: apiUrl(`/exams/${this.props.examId}/answer`),
-      headers: authJsonHeaders(this.props.authToken),
-      json: { question_id: questionId, option_id: optionId },
-      timeoutMs: TIMEOUTS.examAnswer,
-    });
-    if (response.status !== 200) throw new AppException(`Gagal menyimpan jawaban (${response.status})`);
+  saveAnswer(questionId: number, optionId: number): Promise<void> {
+    return sendExamAnswer(this.props.examId, this.props.authToken, questionId, optionId);
   }
 
   nextQuestion(): void {
@@ -338,26 +289,9 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     if (this._isSubmitting) return;
     if (!autoSubmit) {
       const confirmed = await this.track(
-        this.showDialog<boolean>(
-          (close) => (
-            <DialogFrame
-              title="Selesaikan Ujian?"
-              actions={
-                <>
-                  <Button onPress={() => close(false)} accessibilityLabel="Batal">
-                    Batal
-                  </Button>
-                  <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Selesaikan">
-                    Selesaikan
-                  </Button>
-                </>
-              }
-            >
-              <Text>{`Anda sudah menjawab ${this.answeredCount} dari ${this._questions.length} soal.`}</Text>
-            </DialogFrame>
-          ),
-          { dismissOnTapOutside: true },
-        ),
+        this.showDialog<boolean>((close) => <SubmitConfirmDialog answered={this.answeredCount} total={this._questions.length} close={close} />, {
+          dismissOnTapOutside: true,
+        }),
       ).result;
       if (confirmed !== true || !this.mounted) return;
       if (!(await this.verifyExitToken()) || !this.mounted) return;
@@ -387,25 +321,15 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
       }
       if (this._countdownTimer !== undefined) clearInterval(this._countdownTimer);
       this._countdownTimer = undefined;
-      const response = await sendRequest({
-        method: 'POST',
-        path: apiUrl(`/exams/${this.props.examId}/submit`),
-        headers: authJsonHeaders(this.props.authToken),
-        timeoutMs: TIMEOUTS.examSubmit,
-      });
-      const body = response.json();
-      if (response.status === 200 && isSuccess(body)) {
-        this.answerQueue.dispose();
-        this._endAtText = undefined;
-        this.unsavedStore.clear();
-        if (!this.mounted) return;
-        if (unsaved.length > 0 && (autoSubmit || this.timeIsUp())) {
-          this.showNotice(timeUpUnsavedNotice(questionNumbers(unsaved)));
-        }
-        this.closeWith(true);
-        return;
+      await sendExamSubmission(this.props.examId, this.props.authToken);
+      this.answerQueue.dispose();
+      this._endAtText = undefined;
+      this.unsavedStore.clear();
+      if (!this.mounted) return;
+      if (unsaved.length > 0 && (autoSubmit || this.timeIsUp())) {
+        this.showNotice(timeUpUnsavedNotice(questionNumbers(unsaved)));
       }
-      throw new AppException(messageOf(body) ?? 'Gagal menyelesaikan ujian.');
+      this.closeWith(true);
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this._isSubmitting = false));
@@ -445,15 +369,9 @@ export class PengerjaanNativeUjianPageState extends ScreenState<PengerjaanNative
     ).result;
     if (!this.mounted || token === undefined || token === '') return false;
     try {
-      const response = await sendRequest({
-        method: 'POST',
-        path: apiUrl(`/exams/${this.props.examId}/verify-exit-token`),
-        headers: { ...bearer(this.props.authToken), ...CONTENT_JSON },
-        json: { token },
-        timeoutMs: TIMEOUTS.examExitToken,
-      });
-      if (response.status === 200) return true;
-      if (response.status === 429) return this.mounted ? this.exitTokenWait(token, waitMessage(response)) : false;
+      const verdict = await checkExitToken(this.props.examId, this.props.authToken, token);
+      if (verdict.kind === 'right') return true;
+      if (verdict.kind === 'wait') return this.mounted ? this.exitTokenWait(token, verdict.message) : false;
       if (this.mounted) this.showNotice('Token keluar salah.');
       return false;
     } catch {

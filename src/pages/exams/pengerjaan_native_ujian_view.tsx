@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIMARY_BLUE, SLATE_TEXT } from '../../theme';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import { useNoticeClearance } from '../../widgets/notice_clearance';
 import { QuestionCard } from './question_card';
 import { NativeExamLoadFailure } from './native_exam_load_failure';
@@ -49,6 +50,26 @@ export function formattedTime(seconds: number): string {
   return hours === 0 ? `${pad2(minutes)}:${pad2(rest)}` : `${pad2(hours)}:${pad2(minutes)}:${pad2(rest)}`;
 }
 
+/** Asks before the student's own submission; true to submit. */
+export function SubmitConfirmDialog({ answered, total, close }: { answered: number; total: number; close: (submit: boolean) => void }): React.JSX.Element {
+  return (
+    <DialogFrame
+      title="Selesaikan Ujian?"
+      actions={
+        <>
+          <Button onPress={() => close(false)} accessibilityLabel="Batal">
+            Batal
+          </Button>
+          <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Selesaikan">
+            Selesaikan
+          </Button>
+        </>
+      }
+    >
+      <Text>{`Anda sudah menjawab ${answered} dari ${total} soal.`}</Text>
+    </DialogFrame>
+  );
+}
 
 export function ExitWarningDialog({ onClose }: { onClose: () => void }): React.JSX.Element {
   return (
